@@ -1,0 +1,103 @@
+import js from '@eslint/js';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
+
+// Each source folder runs in its own runtime; these rules keep one layer from reaching into another.
+const layer = (files, patterns) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+const nodeBuiltins = [
+  'node:*',
+  'fs',
+  'path',
+  'os',
+  'http',
+  'https',
+  'net',
+  'crypto',
+  'child_process',
+];
+const desktopRuntime = ['electron', 'electron/*'];
+
+// ESLint reads its configuration from the module's default export.
+// eslint-disable-next-line no-restricted-syntax
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    languageOptions: {
+      globals: {
+        console: 'readonly',
+        process: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        setImmediate: 'readonly',
+        queueMicrotask: 'readonly',
+        Buffer: 'readonly',
+        URL: 'readonly',
+        structuredClone: 'readonly',
+      },
+    },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
+      ],
+    },
+  },
+  layer(
+    ['src/shared/**'],
+    [
+      ...nodeBuiltins,
+      ...desktopRuntime,
+      'react',
+      'react-dom',
+      '**/engine/**',
+      '**/host/**',
+      '**/bridge/**',
+      '**/renderer/**',
+      '**/messages/**',
+    ],
+  ),
+  layer(
+    ['src/engine/**'],
+    [
+      ...desktopRuntime,
+      'react',
+      'react-dom',
+      '**/host/**',
+      '**/bridge/**',
+      '**/renderer/**',
+      '**/messages/**',
+    ],
+  ),
+  layer(['src/host/**'], ['**/engine/*', '**/renderer/**', '**/bridge/**']),
+  layer(
+    ['src/messages/**'],
+    [
+      ...nodeBuiltins,
+      ...desktopRuntime,
+      '**/engine/**',
+      '**/host/**',
+      '**/bridge/**',
+      '**/renderer/**',
+    ],
+  ),
+  layer(['src/renderer/**'], [...nodeBuiltins, ...desktopRuntime, '**/engine/**', '**/host/**']),
+  {
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable' },
+    },
+  },
+);

@@ -1,0 +1,9 @@
+export * from './deployment';
+export * from './model';
+export * from './schemas';
+export * from './validation';
+
+// A capability that the engine checks on a device; only host and engine use it.
+export const DeviceType = { SPEAKER: 'speaker', MICROPHONE: 'microphone' } as const;
+export type DeviceType = (typeof DeviceType)[keyof typeof DeviceType];
+export * from './engine-protocol';
