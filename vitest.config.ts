@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-export const nodeProject = (name: string) => ({
+// One project per runtime, each in its own environment.
+const project = (name: string, environment: 'node' | 'jsdom' = 'node') => ({
   test: {
     name,
-    include: [`test/${name}/**/*.test.ts`],
-    environment: 'node' as const,
+    include: [`test/${name}/**/*.test.{ts,tsx}`],
+    environment,
   },
 });
 
@@ -12,11 +13,15 @@ export const config = defineConfig({
   test: {
     testTimeout: 20000,
     hookTimeout: 30000,
+    passWithNoTests: true,
     projects: [
-      nodeProject('shared'),
-      nodeProject('engine'),
-      nodeProject('host'),
-      nodeProject('messages'),
+      project('shared'),
+      project('engine'),
+      project('host'),
+      project('bridge'),
+      project('messages'),
+      project('renderer', 'jsdom'),
+      project('e2e'),
     ],
   },
 });
