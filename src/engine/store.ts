@@ -64,7 +64,11 @@ export const createStore = (initial: Partial<EngineState> = {}): EngineStore => 
   const dispatch: Dispatch = (action) => {
     if (action.kind === 'async') {
       // Nobody awaits these; a failure that escapes a body ends that operation and nothing else.
-      action.run(getState, dispatch).catch(() => undefined);
+      try {
+        action.run(getState, dispatch).catch(() => undefined);
+      } catch {
+        // a body that threw before returning its promise
+      }
       return;
     }
     state = action.reduce(state);
@@ -72,10 +76,15 @@ export const createStore = (initial: Partial<EngineState> = {}): EngineStore => 
   };
 
   const subscribe = (listener: () => void) => {
-    // Wrapped so that the same function subscribed twice is removed once per removal.
-    const entry = () => listener();
+    // Wrapped so that the same function subscribed twice is removed once per removal, and so that a
+    // listener removed during a notification is not called by the rest of it.
+    let active = true;
+    const entry = () => {
+      if (active) listener();
+    };
     listeners = [...listeners, entry];
     return () => {
+      active = false;
       listeners = listeners.filter((candidate) => candidate !== entry);
     };
   };
