@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
+import { SummaryReporter } from './test/support/summary-reporter';
+
 // One project per runtime, each in its own environment.
 const project = (name: string, environment: 'node' | 'jsdom' = 'node') => ({
   test: {
@@ -14,6 +16,7 @@ export const config = defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     passWithNoTests: true,
+    reporters: ['default', new SummaryReporter()],
     projects: [
       project('shared'),
       project('engine'),
