@@ -80,7 +80,38 @@ export default tseslint.config(
       '**/messages/**',
     ],
   ),
-  layer(['src/host/**'], ['**/engine/*', '**/renderer/**', '**/bridge/**']),
+  layer(['src/host/**'], [...desktopRuntime, '**/engine/*', '**/renderer/**', '**/bridge/**']),
+  // The desktop runtime is reached only by its shell adapter and the desktop composition root.
+  layer(
+    ['src/host/shell/**', 'src/host/main.ts'],
+    ['**/engine/*', '**/renderer/**', '**/bridge/**'],
+  ),
+  layer(
+    ['src/bridge/**'],
+    [
+      ...nodeBuiltins,
+      ...desktopRuntime,
+      'react',
+      'react-dom',
+      '**/engine/**',
+      '**/host/**',
+      '**/renderer/**',
+      '**/messages/**',
+    ],
+  ),
+  // The preload entry and its IPC wrapper are the bridge's only modules on the desktop runtime.
+  layer(
+    ['src/bridge/preload.ts', 'src/bridge/ipc-transport.ts'],
+    [
+      ...nodeBuiltins,
+      'react',
+      'react-dom',
+      '**/engine/**',
+      '**/host/**',
+      '**/renderer/**',
+      '**/messages/**',
+    ],
+  ),
   layer(
     ['src/messages/**'],
     [

@@ -1,3 +1,4 @@
+export * from './bridge-protocol';
 export * from './deployment';
 export * from './model';
 export * from './schemas';

@@ -1,0 +1,26 @@
+// The desktop runtime's side of the bridge transport: the one module of the bridge that touches the
+// runtime's IPC object. Listeners get payloads only, so no runtime event object reaches the page.
+
+import { ipcRenderer } from 'electron';
+
+import { HostEvent, type HostEventMessage } from '../shared';
+import type { BridgeTransport } from './transport';
+
+export const createIpcTransport = (): BridgeTransport => ({
+  send(channel, payload) {
+    ipcRenderer.send(channel, payload);
+  },
+  request(channel, payload) {
+    return ipcRenderer.invoke(channel, payload);
+  },
+  query(channel) {
+    return ipcRenderer.sendSync(channel);
+  },
+  listen(listener) {
+    for (const event of Object.values(HostEvent)) {
+      ipcRenderer.on(event, (_ipcEvent, payload: unknown) => {
+        listener({ event, payload } as HostEventMessage);
+      });
+    }
+  },
+});
