@@ -1,0 +1,7 @@
+export type { LoggerConsole } from './console';
+export { replaceConsole } from './console';
+export type { Logger, LogLevel, LogMethod, MainLogger } from './logger';
+export { LOG_LEVELS } from './logger';
+export type { MainLoggerOptions } from './main-logger';
+export { createMainLogger } from './main-logger';
+export type { Timers } from './timers';

@@ -1,0 +1,54 @@
+// The local half of the logger: every call, at every level, with all of its arguments, one line
+// per call in a size-rotated file in the shell's log folder.
+
+import { format, transports } from 'winston';
+import type TransportStream from 'winston-transport';
+
+import { LOCAL_ARGS, type LogInfo } from './log-info';
+import { RotatingFileTransport } from './rotating-file';
+import { toLocalText } from './serialize';
+
+export const LOCAL_LOG_FILE_NAME = 'main.log';
+
+export interface LocalLogLimits {
+  maxFileBytes: number;
+  /** The current file and the rotated ones together. */
+  maxFiles: number;
+}
+
+export const DEFAULT_LOCAL_LOG_LIMITS: LocalLogLimits = {
+  maxFileBytes: 5 * 1024 * 1024,
+  maxFiles: 5,
+};
+
+/** "<ISO time> [<level>] <arguments separated by spaces>" */
+export function formatLocalLine(info: LogInfo): string {
+  const text = info[LOCAL_ARGS].map(toLocalText).join(' ');
+  return `${new Date(info.timestamp).toISOString()} [${info.level}] ${text}`;
+}
+
+function lineFormat(redact: (text: string) => string) {
+  return format.printf((info) => redact(formatLocalLine(info as unknown as LogInfo)));
+}
+
+/** Throws when the log folder cannot be created. */
+export function createLocalLogFile(
+  logFolder: string,
+  limits: LocalLogLimits,
+  redact: (text: string) => string,
+): TransportStream {
+  return new RotatingFileTransport({
+    dirname: logFolder,
+    filename: LOCAL_LOG_FILE_NAME,
+    ...limits,
+    format: lineFormat(redact),
+  });
+}
+
+/** Lines to a stream, for when the log folder cannot be used. */
+export function createLocalLogStream(
+  stream: NodeJS.WritableStream,
+  redact: (text: string) => string,
+): TransportStream {
+  return new transports.Stream({ stream, format: lineFormat(redact) });
+}

@@ -1,0 +1,20 @@
+// The logging interface that host modules take as a parameter, so each can be given a narrower
+// `Pick<Logger, ...>` and a test can pass a recording fake.
+
+/** Levels, most severe first. */
+export const LOG_LEVELS = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'] as const;
+
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** One logging operation: any number of texts, numbers, records or error objects; returns nothing. */
+export type LogMethod = (message?: unknown, ...meta: unknown[]) => void;
+
+export type Logger = Record<LogLevel, LogMethod>;
+
+/** The host's one logger: the six levels, the console's `log`, and an orderly close at quit. */
+export interface MainLogger extends Logger {
+  /** Reached only through the replaced console: all arguments locally, the second on as remote. */
+  log: (...args: unknown[]) => void;
+  /** Stops remote delivery and resolves once the local log has been written out. */
+  close: () => Promise<void>;
+}

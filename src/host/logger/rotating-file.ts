@@ -1,0 +1,124 @@
+// A log file rotated by size: "<name>.log" takes the newest lines, "<name>1.log" the ones before,
+// up to a fixed number of files. Lines are kept in order until they are on disk; winston's own
+// file transport loses lines when a burst of writes crosses a rotation.
+
+import { mkdirSync } from 'node:fs';
+import { type FileHandle, open, rename, rm } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+
+import TransportStream from 'winston-transport';
+
+// Where winston's formats leave the finished line (the "triple-beam" convention).
+const MESSAGE = Symbol.for('message');
+
+export interface RotatingFileOptions extends TransportStream.TransportStreamOptions {
+  dirname: string;
+  filename: string;
+  maxFileBytes: number;
+  /** The current file and the rotated ones together. */
+  maxFiles: number;
+}
+
+export class RotatingFileTransport extends TransportStream {
+  private readonly options: RotatingFileOptions;
+  private readonly lines: string[] = [];
+  private handle: FileHandle | undefined;
+  private size = 0;
+  private draining: Promise<void> | undefined;
+
+  /** Throws when the folder cannot be created. */
+  constructor(options: RotatingFileOptions) {
+    super(options);
+    this.options = options;
+    mkdirSync(options.dirname, { recursive: true });
+  }
+
+  override log(info: Record<string | symbol, unknown>, next: () => void): void {
+    this.lines.push(`${String(info[MESSAGE])}\n`);
+    this.drain();
+    next();
+  }
+
+  override _final(callback: (error?: Error | null) => void): void {
+    const closing = async () => {
+      await this.draining;
+      await this.handle?.close();
+      this.handle = undefined;
+    };
+    closing().then(
+      () => callback(),
+      (error: unknown) => callback(error as Error),
+    );
+  }
+
+  private drain(): void {
+    this.draining ??= this.writeAll()
+      .catch((error: unknown) => {
+        // The lines that could not be written are dropped; the logger reports the failure.
+        this.lines.length = 0;
+        this.emit('error', error);
+      })
+      .finally(() => {
+        this.draining = undefined;
+        if (this.lines.length > 0) this.drain();
+      });
+  }
+
+  private async writeAll(): Promise<void> {
+    while (this.lines.length > 0) {
+      const handle = await this.currentFile();
+      const chunk = this.takeChunk();
+      await handle.write(chunk);
+      this.size += Buffer.byteLength(chunk);
+    }
+  }
+
+  /** The lines that fit the current file; at least one, so a line longer than a file still goes. */
+  private takeChunk(): string {
+    let bytes = 0;
+    let count = 0;
+    for (const line of this.lines) {
+      const lineBytes = Buffer.byteLength(line);
+      if (count > 0 && this.size + bytes + lineBytes > this.options.maxFileBytes) break;
+      bytes += lineBytes;
+      count += 1;
+    }
+    return this.lines.splice(0, count).join('');
+  }
+
+  private async currentFile(): Promise<FileHandle> {
+    const nextLine = this.lines[0] ?? '';
+    const full =
+      this.size > 0 && this.size + Buffer.byteLength(nextLine) > this.options.maxFileBytes;
+    if (this.handle && full) {
+      await this.handle.close();
+      this.handle = undefined;
+      await this.rotate();
+    }
+    if (!this.handle) {
+      this.handle = await open(this.path(0), 'a');
+      this.size = (await this.handle.stat()).size;
+    }
+    return this.handle;
+  }
+
+  private async rotate(): Promise<void> {
+    const last = this.options.maxFiles - 1;
+    await rm(this.path(last), { force: true });
+    for (let index = last - 1; index >= 0; index -= 1) {
+      await rename(this.path(index), this.path(index + 1)).catch((error: unknown) => {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      });
+    }
+  }
+
+  private path(index: number): string {
+    const { dirname, filename } = this.options;
+    if (index === 0) return join(dirname, filename);
+    const extension = extname(filename);
+    return join(
+      dirname,
+      `${filename.slice(0, filename.length - extension.length)}${index}${extension}`,
+    );
+  }
+}
