@@ -1,0 +1,76 @@
+// An engine supervisor over a tiny worker, with a manual clock, a recording logger and a log of the
+// events it published, for the supervisor's own tests and benchmark.
+
+import { vi } from 'vitest';
+
+import { EngineSupervisor } from '../../src/host/engine-supervisor';
+import type { TransmitStatusMap } from '../../src/shared';
+import { ManualClock } from './manual-clock';
+import { RecordingLogger } from './recording-logger';
+import {
+  RecorderCommand,
+  tinyWorker,
+  type TinyWorkerName,
+  TinyWorkerThreads,
+} from './tiny-workers';
+
+export type SupervisorEvent =
+  { alive: boolean } | { statuses: TransmitStatusMap } | { gaveUp: true };
+
+export interface Harness {
+  supervisor: EngineSupervisor;
+  clock: ManualClock;
+  logger: RecordingLogger;
+  threads: TinyWorkerThreads;
+  events: SupervisorEvent[];
+  /** What the recorder worker reported receiving: its thread id and the message. */
+  received: () => Array<{ threadId: number; message: Record<string, unknown> }>;
+  /** Waits (in real time, for the threads) until the assertion holds. */
+  until: (assertion: () => void) => Promise<void>;
+  dispose: () => Promise<void>;
+}
+
+export const startHarness = (worker: TinyWorkerName): Harness => {
+  const clock = new ManualClock();
+  const logger = new RecordingLogger();
+  const threads = new TinyWorkerThreads();
+  const supervisor = new EngineSupervisor({
+    workerPath: tinyWorker(worker),
+    logger,
+    timers: clock,
+    createWorker: threads.create,
+  });
+  const events: SupervisorEvent[] = [];
+  supervisor.onWorkerAliveChange((alive) => events.push({ alive }));
+  supervisor.onTransmitStatuses((statuses) => events.push({ statuses }));
+  supervisor.onWorkerGaveUp(() => events.push({ gaveUp: true }));
+  return {
+    supervisor,
+    clock,
+    logger,
+    threads,
+    events,
+    received: () =>
+      logger.calls.flatMap(({ level, args: [first, threadId, message] }) =>
+        level === 'info' && first === 'received'
+          ? [{ threadId: threadId as number, message: message as Record<string, unknown> }]
+          : [],
+      ),
+    until: async (assertion) => {
+      await vi.waitFor(assertion, { timeout: 5000, interval: 5 });
+    },
+    dispose: async () => {
+      await supervisor.stopPagingWorker();
+      await threads.terminateAll();
+    },
+  };
+};
+
+/** An audio frame that makes the recorder worker end its thread with `code`. */
+export const exitFrame = (code: number) => new Uint8Array([RecorderCommand.Exit, code]).buffer;
+
+/** An audio frame that makes the recorder worker throw. */
+export const throwFrame = () => new Uint8Array([RecorderCommand.Throw]).buffer;
+
+/** Lets promise callbacks and already-delivered thread events run. */
+export const settle = () => new Promise<void>((done) => setImmediate(done));

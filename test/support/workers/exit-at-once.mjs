@@ -1,0 +1,2 @@
+// Ends before it could post its ready notice.
+process.exit(3);
