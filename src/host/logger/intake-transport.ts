@@ -199,7 +199,7 @@ export class LogIntakeTransport extends TransportStream {
         this.failures = 0;
         if (this.notedProblem !== undefined) {
           this.notedProblem = undefined;
-          this.noteLocally('info', 'Log intake reachable again');
+          this.noteLocally('info', 'Log intake delivery resumed');
         }
         this.reportDropped();
         this.scheduleFlush();
