@@ -24,9 +24,9 @@ import {
   type TransmitStatusMap,
 } from '../shared';
 import { ListenerList } from './listener-list';
+import type { Logger, Timers } from './logger';
 import { PendingRequests } from './pending-requests';
 import { checkRoomDeadline, deviceInfoDeadline } from './request-budget';
-import { realTimers, type TimerHandle, type Timers } from './timers';
 
 export const READY_TIMEOUT_MS = 5000;
 export const STABLE_RUN_MS = 30000;
@@ -37,8 +37,16 @@ const RESTART_MAX_DELAY_MS = 5000;
 export const restartDelay = (restartCount: number) =>
   Math.min(RESTART_BASE_DELAY_MS * 2 ** restartCount, RESTART_MAX_DELAY_MS);
 
-/** The logging the supervisor needs; engine log records are written at their own level. */
-export type SupervisorLogger = Record<EngineLogLevel, (...args: unknown[]) => void>;
+/** Engine log records are written at their own level, so these are the levels it needs. */
+export type SupervisorLogger = Pick<Logger, EngineLogLevel>;
+
+type TimerHandle = ReturnType<Timers['setTimeout']>;
+
+// Plain timers: a pending restart or deadline must keep its process alive.
+const realTimers: Timers = {
+  setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
 
 /** The part of a worker thread that the supervisor uses. */
 export type EngineThread = Pick<Worker, 'postMessage' | 'terminate' | 'on' | 'off'>;

@@ -2,7 +2,9 @@
 // deadline of its own. Every entry completes exactly once: by its reply, its deadline or a bulk failure.
 
 import { type Either, left } from '../shared';
-import type { TimerHandle, Timers } from './timers';
+import type { Timers } from './logger';
+
+type TimerHandle = ReturnType<Timers['setTimeout']>;
 
 export const REQUEST_TIMED_OUT = 'Paging worker request timed out';
 

@@ -1,7 +1,7 @@
 // Timers that move only when a test advances them, so backoffs and deadlines are stepped through
 // instead of waited for.
 
-import type { TimerHandle, Timers } from '../../src/host/timers';
+import type { Timers } from '../../src/host/logger';
 
 interface Scheduled {
   at: number;
@@ -14,13 +14,13 @@ export class ManualClock implements Timers {
   private nextId = 1;
   private readonly scheduled = new Map<number, Scheduled>();
 
-  setTimeout = (callback: () => void, delayMs: number): TimerHandle => {
+  setTimeout = (callback: () => void, delayMs: number): number => {
     const id = this.nextId++;
     this.scheduled.set(id, { at: this.now + delayMs, delayMs, callback });
     return id;
   };
 
-  clearTimeout = (handle: TimerHandle): void => {
+  clearTimeout = (handle: unknown): void => {
     this.scheduled.delete(handle as number);
   };
 
