@@ -1,9 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { DeploymentSettings } from '../../src/host/deployment-settings';
 import { createMainLogger, type MainLogger, type MainLoggerOptions } from '../../src/host/logger';
@@ -39,8 +39,6 @@ afterEach(async () => {
   await intake.close();
   rmSync(folder, { recursive: true, force: true });
 });
-
-afterAll(() => undefined);
 
 function start(
   settings: DeploymentSettings = { logIntakeHost: '127.0.0.1', logApiKey: API_KEY },
@@ -309,6 +307,25 @@ describe('the local log file', () => {
     start().info('a new line');
     const lines = await localLines();
     expect(lines).toEqual(['an earlier line', expect.stringContaining('[info] a new line')]);
+  });
+
+  it('reports a failed write, goes on logging, and writes again once the file can be opened', async () => {
+    const fallback = new PassThrough();
+    const chunks: string[] = [];
+    fallback.on('data', (chunk: Buffer) => chunks.push(chunk.toString('utf8')));
+    const blocker = join(folder, 'main.log');
+    mkdirSync(blocker);
+
+    const log = start(undefined, { fallbackStream: fallback });
+    log.info('cannot be written');
+    await vi.waitFor(() =>
+      expect(chunks.join('')).toContain('[error] The local log failed: EISDIR'),
+    );
+    rmSync(blocker, { recursive: true });
+    log.info('written again');
+
+    const lines = await localLines();
+    expect(lines).toEqual([expect.stringContaining('[info] written again')]);
   });
 
   it('falls back to the given stream, and says why, when the folder cannot be used', async () => {

@@ -36,12 +36,14 @@ export function createLocalLogFile(
   logFolder: string,
   limits: LocalLogLimits,
   redact: (text: string) => string,
+  onWriteFailure: (error: unknown) => void,
 ): TransportStream {
   return new RotatingFileTransport({
     dirname: logFolder,
     filename: LOCAL_LOG_FILE_NAME,
     ...limits,
     format: lineFormat(redact),
+    onWriteFailure,
   });
 }
 

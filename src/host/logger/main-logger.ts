@@ -35,7 +35,9 @@ const LEVEL_NUMBERS = Object.fromEntries(LOG_LEVELS.map((level, index) => [level
 export function createMainLogger(options: MainLoggerOptions): MainLogger {
   const now = options.now ?? Date.now;
   const fallbackStream = options.fallbackStream ?? process.stderr;
-  const redact = (text: string) => redactSecret(text, options.settings.logApiKey);
+  const redact = (text: string) => redactSecret(text, options.settings.logApiKey?.trim());
+  const reportLocalFailure = (error: unknown) =>
+    writeFallback(fallbackStream, redact(`The local log failed: ${describeFailure(error)}`), now);
 
   const winstonLogger = createLogger({
     levels: LEVEL_NUMBERS,
@@ -44,13 +46,8 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     format: format((info) => info)(),
     exitOnError: false,
   });
-  let localFailureNoted = false;
   // Without a listener a transport's error would be thrown from the emitter and end the process.
-  winstonLogger.on('error', (error: unknown) => {
-    if (localFailureNoted) return;
-    localFailureNoted = true;
-    writeFallback(fallbackStream, redact(`The local log failed: ${describeFailure(error)}`), now);
-  });
+  winstonLogger.on('error', reportLocalFailure);
 
   let localNote: string | undefined;
   const localTransports: TransportStream[] = [];
@@ -60,6 +57,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
         options.logFolder,
         { ...DEFAULT_LOCAL_LOG_LIMITS, ...options.localLog },
         redact,
+        reportLocalFailure,
       ),
     );
   } catch (error) {

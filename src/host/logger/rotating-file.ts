@@ -11,12 +11,15 @@ import TransportStream from 'winston-transport';
 // Where winston's formats leave the finished line (the "triple-beam" convention).
 const MESSAGE = Symbol.for('message');
 
-export interface RotatingFileOptions extends TransportStream.TransportStreamOptions {
+export interface RotatingFileOptions {
+  format: TransportStream.TransportStreamOptions['format'];
   dirname: string;
   filename: string;
   maxFileBytes: number;
   /** The current file and the rotated ones together. */
   maxFiles: number;
+  /** Told of the first failure to write after lines were last written well. */
+  onWriteFailure: (error: unknown) => void;
 }
 
 export class RotatingFileTransport extends TransportStream {
@@ -25,10 +28,11 @@ export class RotatingFileTransport extends TransportStream {
   private handle: FileHandle | undefined;
   private size = 0;
   private draining: Promise<void> | undefined;
+  private failing = false;
 
   /** Throws when the folder cannot be created. */
   constructor(options: RotatingFileOptions) {
-    super(options);
+    super({ format: options.format });
     this.options = options;
     mkdirSync(options.dirname, { recursive: true });
   }
@@ -39,24 +43,30 @@ export class RotatingFileTransport extends TransportStream {
     next();
   }
 
-  override _final(callback: (error?: Error | null) => void): void {
+  override _final(callback: () => void): void {
     const closing = async () => {
-      await this.draining;
+      while (this.draining) await this.draining;
       await this.handle?.close();
       this.handle = undefined;
     };
-    closing().then(
-      () => callback(),
-      (error: unknown) => callback(error as Error),
-    );
+    // A failure here is reported, not passed on: the logger's close waits for this to finish.
+    closing().then(callback, (error: unknown) => {
+      this.options.onWriteFailure(error);
+      callback();
+    });
   }
 
   private drain(): void {
+    // Failures are reported rather than emitted: an error event would unpipe this transport from
+    // the logger and end local logging for good.
     this.draining ??= this.writeAll()
-      .catch((error: unknown) => {
-        // The lines that could not be written are dropped; the logger reports the failure.
+      .catch(async (error: unknown) => {
+        // Holding the lines until the disk recovers could exhaust memory; they are dropped.
         this.lines.length = 0;
-        this.emit('error', error);
+        await this.handle?.close().catch(() => undefined);
+        this.handle = undefined;
+        if (!this.failing) this.options.onWriteFailure(error);
+        this.failing = true;
       })
       .finally(() => {
         this.draining = undefined;
@@ -70,6 +80,7 @@ export class RotatingFileTransport extends TransportStream {
       const chunk = this.takeChunk();
       await handle.write(chunk);
       this.size += Buffer.byteLength(chunk);
+      this.failing = false;
     }
   }
 
