@@ -8,20 +8,21 @@ import { createMainLogger, type MainLogger } from '../../src/host/logger';
 import type { DeliveryLimits } from '../../src/host/logger/intake-transport';
 import {
   closedPort,
+  fireTimers,
   type IntakeAnswer,
   type LogIntake,
   makeLoopbackCertificate,
   startLogIntake,
   type TestCertificate,
 } from '../support/log-intake';
-import { ManualTimers } from '../support/manual-timers';
+import { ManualClock } from '../support/manual-clock';
 
 const API_KEY = 'fedcba9876543210fedcba9876543210';
 
 let certificate: TestCertificate;
 let intake: LogIntake;
 let folder: string;
-let timers: ManualTimers;
+let timers: ManualClock;
 let logger: MainLogger | undefined;
 
 beforeAll(() => {
@@ -30,7 +31,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'log-delivery-'));
-  timers = new ManualTimers();
+  timers = new ManualClock();
 });
 
 afterEach(async () => {
@@ -78,7 +79,7 @@ describe('a log call never waits for the intake', () => {
     expect(intake.requests).toHaveLength(0);
     await pendingBecomes([1000]);
 
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(1);
     log.error('second, while the intake hangs');
     log.info('third');
@@ -87,9 +88,9 @@ describe('a log call never waits for the intake', () => {
     await pendingBecomes([15_000]);
 
     intake.answer(202);
-    timers.run(15_000);
+    fireTimers(timers);
     await pendingBecomes([1000]);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(2);
     expect(messagesOf(intake.requests[1]?.body)).toEqual([
       'first',
@@ -105,7 +106,7 @@ describe('a log call never waits for the intake', () => {
   it('keeps retrying with a doubling, capped backoff while nothing listens', async () => {
     const log = await start(202, { retryDelayMs: 1000, maxRetryDelayMs: 4000 }, await closedPort());
     log.warn('nobody listens');
-    timers.run();
+    fireTimers(timers);
     const backoff: number[] = [];
     for (let attempt = 0; attempt < 4; attempt += 1) {
       // Settled once the request's time-out has given way to the next backoff.
@@ -114,8 +115,8 @@ describe('a log call never waits for the intake', () => {
       });
       backoff.push(...timers.pendingDelays());
       log.info(`call during backoff ${attempt}`);
-      expect(timers.pending.size).toBe(1);
-      timers.run();
+      expect(timers.pendingDelays().length).toBe(1);
+      fireTimers(timers);
     }
     expect(backoff).toEqual([1000, 2000, 4000, 4000]);
 
@@ -128,12 +129,12 @@ describe('a log call never waits for the intake', () => {
   it('sends a batch again after a server error and notes when delivery resumes', async () => {
     const log = await start(503);
     log.info('kept for later');
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(1);
     await pendingBecomes([1000]);
 
     intake.answer(202);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(2);
     expect(messagesOf(intake.requests[1]?.body)).toEqual(['kept for later']);
     await vi.waitFor(() => expect(readLocalLog()).toContain('[info] Log intake delivery resumed'), {
@@ -147,12 +148,12 @@ describe('a log call never waits for the intake', () => {
   it('drops a batch that the intake refuses, says so, and goes on with the next', async () => {
     const log = await start(400);
     log.info('refused');
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(1);
     intake.answer(202);
     log.info('accepted');
     await pendingBecomes([1000]);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(2);
     expect(messagesOf(intake.requests[1]?.body)).toEqual(['accepted']);
 
@@ -165,12 +166,12 @@ describe('a log call never waits for the intake', () => {
   it('stops delivery on close, with a request still open', async () => {
     const log = await start('hang');
     log.info('never answered');
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(1);
     await log.close();
-    expect(timers.pending.size).toBe(0);
+    expect(timers.pendingDelays().length).toBe(0);
     log.info('after close');
-    expect(timers.pending.size).toBe(0);
+    expect(timers.pendingDelays().length).toBe(0);
   });
 });
 
@@ -181,7 +182,7 @@ describe('batching and the bounded queue', () => {
     log.warn('two');
     log.error('three');
     expect(timers.pendingDelays()).toEqual([1000]);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(1);
     expect(intake.requests).toHaveLength(1);
     expect(messagesOf(intake.requests[0]?.body)).toEqual(['one', 'two', 'three']);
@@ -191,13 +192,13 @@ describe('batching and the bounded queue', () => {
     const log = await start(202, { maxBatchRecords: 2 });
     for (const message of ['r1', 'r2', 'r3', 'r4', 'r5']) log.info(message);
     await pendingBecomes([0]);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(1);
     await pendingBecomes([0]);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(2);
     await pendingBecomes([1000]);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(3);
     expect(intake.requests.map((request) => messagesOf(request.body))).toEqual([
       ['r1', 'r2'],
@@ -209,17 +210,17 @@ describe('batching and the bounded queue', () => {
   it('drops the oldest records when full and reports the count once delivery resumes', async () => {
     const log = await start(503, { maxQueuedRecords: 3 });
     log.info('r1');
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(1);
     await pendingBecomes([1000]);
     for (const message of ['r2', 'r3', 'r4', 'r5']) log.info(message);
 
     intake.answer(202);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(2);
     expect(messagesOf(intake.requests[1]?.body)).toEqual(['r3', 'r4', 'r5']);
     await pendingBecomes([1000]);
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(3);
     expect(JSON.parse(intake.requests[2]?.body ?? '')).toEqual([
       {

@@ -6,12 +6,13 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { createMainLogger, type MainLogger, replaceConsole } from '../../src/host/logger';
 import {
+  fireTimers,
   type LogIntake,
   makeLoopbackCertificate,
   startLogIntake,
   type TestCertificate,
 } from '../support/log-intake';
-import { ManualTimers } from '../support/manual-timers';
+import { ManualClock } from '../support/manual-clock';
 
 type Operation = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'verbose' | 'silly';
 
@@ -100,7 +101,7 @@ describe('the replaced console with the real logger', () => {
   it('logs a trace locally at verbose without sending it, and a log call by its own rule', async () => {
     intake = await startLogIntake(certificate);
     folder = mkdtempSync(join(tmpdir(), 'console-'));
-    const timers = new ManualTimers();
+    const timers = new ManualClock();
     logger = createMainLogger({
       logFolder: folder,
       settings: { logIntakeHost: '127.0.0.1', logApiKey: apiKey },
@@ -111,7 +112,7 @@ describe('the replaced console with the real logger', () => {
     replaced.trace('a library traced this');
     replaced.log('[relay]', 'ffmpeg started', 42);
     replaced.debug('debug detail');
-    timers.run();
+    fireTimers(timers);
     await intake.waitForRequests(1);
 
     expect(intake.records()).toEqual([

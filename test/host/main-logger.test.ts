@@ -8,19 +8,20 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { DeploymentSettings } from '../../src/host/deployment-settings';
 import { createMainLogger, type MainLogger, type MainLoggerOptions } from '../../src/host/logger';
 import {
+  fireTimers,
   type LogIntake,
   makeLoopbackCertificate,
   startLogIntake,
   type TestCertificate,
 } from '../support/log-intake';
-import { ManualTimers } from '../support/manual-timers';
+import { ManualClock } from '../support/manual-clock';
 
 const API_KEY = '0123456789abcdef0123456789abcdef';
 
 let certificate: TestCertificate;
 let intake: LogIntake;
 let folder: string;
-let timers: ManualTimers;
+let timers: ManualClock;
 let logger: MainLogger | undefined;
 
 beforeAll(() => {
@@ -30,7 +31,7 @@ beforeAll(() => {
 beforeEach(async () => {
   intake = await startLogIntake(certificate);
   folder = mkdtempSync(join(tmpdir(), 'main-logger-'));
-  timers = new ManualTimers();
+  timers = new ManualClock();
 });
 
 afterEach(async () => {
@@ -55,7 +56,7 @@ function start(
 
 /** Sends what is queued and waits until the intake has it. */
 async function deliver(requestsBefore = intake.requests.length): Promise<void> {
-  expect(timers.run()).toBeGreaterThan(0);
+  expect(fireTimers(timers)).toBeGreaterThan(0);
   await intake.waitForRequests(requestsBefore + 1);
 }
 
@@ -104,7 +105,7 @@ describe('levels', () => {
     log.verbose('v');
     log.debug('d');
     log.silly('s');
-    expect(timers.pending.size).toBe(0);
+    expect(timers.pendingDelays().length).toBe(0);
     expect(await localLines()).toHaveLength(3);
     expect(intake.requests).toHaveLength(0);
   });
@@ -230,7 +231,7 @@ describe('the API key', () => {
     // No trusted certificate for the test intake: the request fails in the TLS handshake.
     const log = start(undefined, { remote: { port: intake.port, timers } });
     log.info('undeliverable');
-    timers.run();
+    fireTimers(timers);
     await vi.waitFor(() => expect(timers.pendingDelays()).toEqual([1000]));
 
     expect(intake.requests).toHaveLength(0);
@@ -262,7 +263,7 @@ describe('without a usable intake setting', () => {
     const log = start(settings);
     log.error('first');
     log.info('second');
-    expect(timers.pending.size).toBe(0);
+    expect(timers.pendingDelays().length).toBe(0);
 
     const lines = await localLines();
     expect(lines).toHaveLength(3);
