@@ -1,18 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-
-import { createMainLogger, type MainLogger, replaceConsole } from '../../src/host/logger';
-import {
-  fireTimers,
-  type LogIntake,
-  makeLoopbackCertificate,
-  startLogIntake,
-  type TestCertificate,
-} from '../support/log-intake';
-import { ManualClock } from '../support/manual-clock';
+import { replaceConsole } from '../../src/host/logger';
+import { LoggerHarness } from '../support/logger-harness';
 
 type Operation = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'verbose' | 'silly';
 
@@ -82,47 +71,21 @@ describe('replaceConsole', () => {
 });
 
 describe('the replaced console with the real logger', () => {
-  const apiKey = '00112233445566778899aabbccddeeff';
-  let certificate: TestCertificate;
-  let intake: LogIntake;
-  let folder: string;
-  let logger: MainLogger;
-
-  beforeAll(() => {
-    certificate = makeLoopbackCertificate();
-  });
-
-  afterEach(async () => {
-    await logger.close();
-    await intake.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const h = new LoggerHarness('console-');
 
   it('logs a trace locally at verbose without sending it, and a log call by its own rule', async () => {
-    intake = await startLogIntake(certificate);
-    folder = mkdtempSync(join(tmpdir(), 'console-'));
-    const timers = new ManualClock();
-    logger = createMainLogger({
-      logFolder: folder,
-      settings: { logIntakeHost: '127.0.0.1', logApiKey: apiKey },
-      remote: { port: intake.port, ca: certificate.cert, timers },
-    });
-    const replaced = replaceConsole(logger, blankConsole());
+    const replaced = replaceConsole(h.start(), blankConsole());
 
     replaced.trace('a library traced this');
     replaced.log('[relay]', 'ffmpeg started', 42);
     replaced.debug('debug detail');
-    fireTimers(timers);
-    await intake.waitForRequests(1);
+    h.fireTimers();
+    await h.intake.waitForRequests(1);
 
-    expect(intake.records()).toEqual([
+    expect(h.intake.records()).toEqual([
       { level: 'info', message: 'ffmpeg started', metadata: [42] },
     ]);
-    await logger.close();
-    const lines = readFileSync(join(folder, 'main.log'), 'utf8')
-      .trimEnd()
-      .split('\n')
-      .map((line) => line.replace(/^\S+ /, ''));
+    const lines = (await h.localLines()).map((line) => line.replace(/^\S+ /, ''));
     expect(lines).toEqual([
       '[verbose] a library traced this',
       '[info] [relay] ffmpeg started 42',

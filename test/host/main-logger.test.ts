@@ -1,75 +1,26 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { DeploymentSettings } from '../../src/host/deployment-settings';
-import { createMainLogger, type MainLogger, type MainLoggerOptions } from '../../src/host/logger';
-import {
-  fireTimers,
-  type LogIntake,
-  makeLoopbackCertificate,
-  startLogIntake,
-  type TestCertificate,
-} from '../support/log-intake';
-import { ManualClock } from '../support/manual-clock';
+import type { MainLogger, MainLoggerOptions } from '../../src/host/logger';
+import { LoggerHarness, TEST_API_KEY as API_KEY } from '../support/logger-harness';
 
-const API_KEY = '0123456789abcdef0123456789abcdef';
-
-let certificate: TestCertificate;
-let intake: LogIntake;
-let folder: string;
-let timers: ManualClock;
-let logger: MainLogger | undefined;
-
-beforeAll(() => {
-  certificate = makeLoopbackCertificate();
-});
-
-beforeEach(async () => {
-  intake = await startLogIntake(certificate);
-  folder = mkdtempSync(join(tmpdir(), 'main-logger-'));
-  timers = new ManualClock();
-});
-
-afterEach(async () => {
-  await logger?.close();
-  logger = undefined;
-  await intake.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const h = new LoggerHarness('main-logger-');
 
 function start(
   settings: DeploymentSettings = { logIntakeHost: '127.0.0.1', logApiKey: API_KEY },
   options: Partial<MainLoggerOptions> = {},
 ): MainLogger {
-  logger = createMainLogger({
-    logFolder: folder,
-    settings,
-    remote: { port: intake.port, ca: certificate.cert, timers },
-    ...options,
-  });
-  return logger;
+  return h.start({ settings, ...options });
 }
 
 /** Sends what is queued and waits until the intake has it. */
-async function deliver(requestsBefore = intake.requests.length): Promise<void> {
-  expect(fireTimers(timers)).toBeGreaterThan(0);
-  await intake.waitForRequests(requestsBefore + 1);
-}
-
-/** Closes the logger, so every line is in the file, and returns the local log's lines. */
-async function localLines(): Promise<string[]> {
-  await logger?.close();
-  return readFileSync(join(folder, 'main.log'), 'utf8').trimEnd().split('\n');
-}
-
-function allLocalText(): string {
-  return readdirSync(folder)
-    .map((name) => readFileSync(join(folder, name), 'utf8'))
-    .join('\n');
+async function deliver(requestsBefore = h.intake.requests.length): Promise<void> {
+  expect(h.fireTimers()).toBeGreaterThan(0);
+  await h.intake.waitForRequests(requestsBefore + 1);
 }
 
 describe('levels', () => {
@@ -83,12 +34,12 @@ describe('levels', () => {
     log.silly('a silly line');
     await deliver();
 
-    expect(intake.records()).toEqual([
+    expect(h.intake.records()).toEqual([
       { level: 'error', message: 'an error line', metadata: [] },
       { level: 'warn', message: 'a warn line', metadata: [] },
       { level: 'info', message: 'an info line', metadata: [] },
     ]);
-    const lines = await localLines();
+    const lines = await h.localLines();
     expect(lines.map((line) => line.replace(/^\S+ /, ''))).toEqual([
       '[error] an error line',
       '[warn] a warn line',
@@ -105,9 +56,9 @@ describe('levels', () => {
     log.verbose('v');
     log.debug('d');
     log.silly('s');
-    expect(timers.pendingDelays().length).toBe(0);
-    expect(await localLines()).toHaveLength(3);
-    expect(intake.requests).toHaveLength(0);
+    expect(h.clock.pendingDelays().length).toBe(0);
+    expect(await h.localLines()).toHaveLength(3);
+    expect(h.intake.requests).toHaveLength(0);
   });
 });
 
@@ -148,20 +99,20 @@ describe('records', () => {
     async ({ call, record }) => {
       call(start());
       await deliver();
-      expect(intake.records()).toEqual([record]);
+      expect(h.intake.records()).toEqual([record]);
     },
   );
 
   it('logs all arguments of log locally at info', async () => {
     start().log('prefix', 'the message', { extra: true });
-    expect(await localLines()).toEqual([
+    expect(await h.localLines()).toEqual([
       expect.stringMatching(/ \[info\] prefix the message \{ extra: true \}$/),
     ]);
   });
 
   it('shows errors locally with their stack', async () => {
     start().error('Failed to send paging audio', failure);
-    const text = (await localLines()).join('\n');
+    const text = (await h.localLines()).join('\n');
     expect(text).toContain('[error] Failed to send paging audio Error: worker failed');
     expect(text).toContain('at ');
     expect(text).toContain("code: 'E_WORKER'");
@@ -179,7 +130,7 @@ describe('records', () => {
     log.info('odd values', circular, 10n, Number.NaN, undefined);
     log.info('broken', unserialisable);
     await deliver();
-    expect(intake.records()).toEqual([
+    expect(h.intake.records()).toEqual([
       {
         level: 'info',
         message: 'odd values',
@@ -196,9 +147,9 @@ describe('records', () => {
   it('sends one request with the intake path and the query keys in order', async () => {
     start().info('one');
     await deliver();
-    expect(intake.requests).toHaveLength(1);
-    expect(intake.connections()).toBe(1);
-    const [request] = intake.requests;
+    expect(h.intake.requests).toHaveLength(1);
+    expect(h.intake.connections()).toBe(1);
+    const [request] = h.intake.requests;
     expect(request).toMatchObject({
       method: 'POST',
       path: '/api/v2/logs',
@@ -220,26 +171,26 @@ describe('the API key', () => {
     log.debug(`debug ${API_KEY}`);
     await deliver();
 
-    expect(intake.requests[0]?.body).not.toContain(API_KEY);
-    expect(intake.requests[0]?.body).toContain('********');
-    const lines = await localLines();
+    expect(h.intake.requests[0]?.body).not.toContain(API_KEY);
+    expect(h.intake.requests[0]?.body).toContain('********');
+    const lines = await h.localLines();
     expect(lines.join('\n')).toContain('********');
-    expect(allLocalText()).not.toContain(API_KEY);
+    expect(h.allLocalText()).not.toContain(API_KEY);
   });
 
   it('is masked in the note about a failed request', async () => {
     // No trusted certificate for the test intake: the request fails in the TLS handshake.
-    const log = start(undefined, { remote: { port: intake.port, timers } });
+    const log = start(undefined, { remote: { ca: undefined } });
     log.info('undeliverable');
-    fireTimers(timers);
-    await vi.waitFor(() => expect(timers.pendingDelays()).toEqual([1000]));
+    h.fireTimers();
+    await vi.waitFor(() => expect(h.clock.pendingDelays()).toEqual([1000]));
 
-    expect(intake.requests).toHaveLength(0);
-    const lines = await localLines();
+    expect(h.intake.requests).toHaveLength(0);
+    const lines = await h.localLines();
     expect(lines.join('\n')).toContain(
-      `Log intake request to https://127.0.0.1:${intake.port}/api/v2/logs?dd-api-key=********&ddsource=nodejs&service=tundral failed`,
+      `Log intake request to https://127.0.0.1:${h.intake.port}/api/v2/logs?dd-api-key=********&ddsource=nodejs&service=tundral failed`,
     );
-    expect(allLocalText()).not.toContain(API_KEY);
+    expect(h.allLocalText()).not.toContain(API_KEY);
   });
 });
 
@@ -263,23 +214,23 @@ describe('without a usable intake setting', () => {
     const log = start(settings);
     log.error('first');
     log.info('second');
-    expect(timers.pendingDelays().length).toBe(0);
+    expect(h.clock.pendingDelays().length).toBe(0);
 
-    const lines = await localLines();
+    const lines = await h.localLines();
     expect(lines).toHaveLength(3);
     expect(lines[0]).toMatch(new RegExp(` \\[warn\\] Remote logging is off: ${escape(reason)}$`));
     expect(lines.filter((line) => line.includes('Remote logging is off'))).toHaveLength(1);
-    expect(intake.requests).toHaveLength(0);
-    expect(allLocalText()).not.toContain(API_KEY);
-    expect(allLocalText()).not.toContain(API_KEY.toUpperCase());
+    expect(h.intake.requests).toHaveLength(0);
+    expect(h.allLocalText()).not.toContain(API_KEY);
+    expect(h.allLocalText()).not.toContain(API_KEY.toUpperCase());
   });
 });
 
 describe('the local log file', () => {
   it('creates a missing log folder', async () => {
-    const nested = join(folder, 'logs', 'host');
+    const nested = join(h.folder, 'logs', 'host');
     start(undefined, { logFolder: nested }).info('in a new folder');
-    await logger?.close();
+    await h.logger?.close();
     expect(readFileSync(join(nested, 'main.log'), 'utf8')).toContain('[info] in a new folder');
   });
 
@@ -287,13 +238,15 @@ describe('the local log file', () => {
     const log = start(undefined, { localLog: { maxFileBytes: 2000, maxFiles: 3 } });
     // A burst that crosses several rotations before any of it is on disk.
     for (let index = 0; index < 200; index += 1) log.debug(`line ${index} ${'x'.repeat(60)}`);
-    await logger?.close();
+    await h.logger?.close();
 
-    expect(readdirSync(folder).sort()).toEqual(['main.log', 'main1.log', 'main2.log']);
-    const sizes = ['main2.log', 'main1.log'].map((name) => readFileSync(join(folder, name)).length);
+    expect(readdirSync(h.folder).sort()).toEqual(['main.log', 'main1.log', 'main2.log']);
+    const sizes = ['main2.log', 'main1.log'].map(
+      (name) => readFileSync(join(h.folder, name)).length,
+    );
     for (const size of sizes) expect(size).toBeLessThanOrEqual(2000);
     const kept = ['main2.log', 'main1.log', 'main.log']
-      .map((name) => readFileSync(join(folder, name), 'utf8'))
+      .map((name) => readFileSync(join(h.folder, name), 'utf8'))
       .join('')
       .trimEnd()
       .split('\n')
@@ -304,9 +257,9 @@ describe('the local log file', () => {
   });
 
   it('appends to the file of an earlier run', async () => {
-    writeFileSync(join(folder, 'main.log'), 'an earlier line\n');
+    writeFileSync(join(h.folder, 'main.log'), 'an earlier line\n');
     start().info('a new line');
-    const lines = await localLines();
+    const lines = await h.localLines();
     expect(lines).toEqual(['an earlier line', expect.stringContaining('[info] a new line')]);
   });
 
@@ -314,7 +267,7 @@ describe('the local log file', () => {
     const fallback = new PassThrough();
     const chunks: string[] = [];
     fallback.on('data', (chunk: Buffer) => chunks.push(chunk.toString('utf8')));
-    const blocker = join(folder, 'main.log');
+    const blocker = join(h.folder, 'main.log');
     mkdirSync(blocker);
 
     const log = start(undefined, { fallbackStream: fallback });
@@ -325,12 +278,12 @@ describe('the local log file', () => {
     rmSync(blocker, { recursive: true });
     log.info('written again');
 
-    const lines = await localLines();
+    const lines = await h.localLines();
     expect(lines).toEqual([expect.stringContaining('[info] written again')]);
   });
 
   it('falls back to the given stream, and says why, when the folder cannot be used', async () => {
-    const blocker = join(folder, 'a-file');
+    const blocker = join(h.folder, 'a-file');
     writeFileSync(blocker, '');
     const fallback = new PassThrough();
     const chunks: string[] = [];
@@ -338,7 +291,7 @@ describe('the local log file', () => {
 
     const log = start(undefined, { logFolder: join(blocker, 'logs'), fallbackStream: fallback });
     log.warn('still logged');
-    await logger?.close();
+    await h.logger?.close();
 
     const text = chunks.join('');
     expect(text).toContain(`[error] The log folder ${join(blocker, 'logs')} cannot be used`);

@@ -9,8 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { ManualClock } from './manual-clock';
-
 export interface TestCertificate {
   cert: string;
   key: string;
@@ -136,11 +134,4 @@ export async function closedPort(): Promise<number> {
   server.close();
   await once(server, 'close');
   return port;
-}
-
-/** Fires every timer now pending on the clock: the logger's next flush, backoff or time-out. */
-export function fireTimers(clock: ManualClock): number {
-  const delays = clock.pendingDelays();
-  clock.advance(Math.max(0, ...delays));
-  return delays.length;
 }
