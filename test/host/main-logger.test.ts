@@ -256,6 +256,14 @@ describe('the local log file', () => {
     expect(kept.length).toBeGreaterThan(40);
   });
 
+  it('rotates a full file left by an earlier run before writing to it', async () => {
+    writeFileSync(join(h.folder, 'main.log'), `${'x'.repeat(2500)}\n`);
+    start(undefined, { localLog: { maxFileBytes: 2000, maxFiles: 2 } }).info('a new line');
+    const lines = await h.localLines();
+    expect(lines).toEqual([expect.stringContaining('[info] a new line')]);
+    expect(readFileSync(join(h.folder, 'main1.log'), 'utf8')).toHaveLength(2501);
+  });
+
   it('appends to the file of an earlier run', async () => {
     writeFileSync(join(h.folder, 'main.log'), 'an earlier line\n');
     start().info('a new line');

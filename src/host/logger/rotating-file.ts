@@ -78,7 +78,7 @@ export class RotatingFileTransport extends TransportStream {
     while (this.lines.length > 0) {
       const handle = await this.currentFile();
       const chunk = this.takeChunk();
-      await handle.write(chunk);
+      await handle.appendFile(chunk);
       this.size += Buffer.byteLength(chunk);
       this.failing = false;
     }
@@ -98,19 +98,22 @@ export class RotatingFileTransport extends TransportStream {
   }
 
   private async currentFile(): Promise<FileHandle> {
+    let handle = this.handle ?? (await this.openCurrent());
     const nextLine = this.lines[0] ?? '';
-    const full =
-      this.size > 0 && this.size + Buffer.byteLength(nextLine) > this.options.maxFileBytes;
-    if (this.handle && full) {
-      await this.handle.close();
+    if (this.size > 0 && this.size + Buffer.byteLength(nextLine) > this.options.maxFileBytes) {
       this.handle = undefined;
+      await handle.close();
       await this.rotate();
+      handle = await this.openCurrent();
     }
-    if (!this.handle) {
-      this.handle = await open(this.path(0), 'a');
-      this.size = (await this.handle.stat()).size;
-    }
-    return this.handle;
+    return handle;
+  }
+
+  private async openCurrent(): Promise<FileHandle> {
+    const handle = await open(this.path(0), 'a');
+    this.handle = handle;
+    this.size = (await handle.stat()).size;
+    return handle;
   }
 
   private async rotate(): Promise<void> {
