@@ -4,7 +4,7 @@
 import { once } from 'node:events';
 import type { Worker } from 'node:worker_threads';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { EngineSupervisor } from '../../src/host/engine-supervisor';
 import type { RoomConfig } from '../../src/shared';
@@ -13,27 +13,18 @@ import { RecordingLogger } from '../support/recording-logger';
 import {
   exitFrame,
   type Harness,
+  harnessPerTest,
   settle,
-  startHarness,
   throwFrame,
 } from '../support/supervisor-harness';
 import { tinyWorker, type TinyWorkerName } from '../support/tiny-workers';
 
-const harnesses: Harness[] = [];
-const harness = (worker: TinyWorkerName) => {
-  const started = startHarness(worker);
-  harnesses.push(started);
-  return started;
-};
+const harness = harnessPerTest();
 
 /** Resolves once the thread has ended (a thread that has ended has the id -1). */
 const ended = async (thread: Worker) => {
   if (thread.threadId !== -1) await once(thread, 'exit');
 };
-
-afterEach(async () => {
-  await Promise.all(harnesses.splice(0).map((started) => started.dispose()));
-});
 
 const room: RoomConfig = {
   roomName: 'Hall',
@@ -174,15 +165,11 @@ describe('restarting the engine', () => {
     [29_999, 500],
     [30_000, 250],
   ])('after %i ms of running, waits %i ms before the next restart', async (ran, delay) => {
-    const { supervisor, clock, until } = harness('recorder');
+    const { supervisor, clock, crash, crashAndRestart } = harness('recorder');
     await supervisor.startPagingWorker();
-    supervisor.sendAudio(exitFrame(1));
-    await until(() => expect(clock.pendingDelays()).toEqual([250]));
-    clock.advance(250);
-    await until(() => expect(supervisor.getPagingState().isAlive).toBe(true));
+    await crashAndRestart(250);
     clock.advance(ran);
-    supervisor.sendAudio(exitFrame(1));
-    await until(() => expect(clock.pendingDelays()).toEqual([delay]));
+    await crash(delay);
   });
 
   it.each<[string, ArrayBuffer, number | undefined, string[]]>([
@@ -236,19 +223,14 @@ describe('stopping the engine', () => {
   });
 
   it('cancels a pending restart and starts the restart count afresh', async () => {
-    const { supervisor, clock, until } = harness('recorder');
+    const { supervisor, clock, crash, crashAndRestart } = harness('recorder');
     await supervisor.startPagingWorker();
-    supervisor.sendAudio(exitFrame(1));
-    await until(() => expect(clock.pendingDelays()).toEqual([250]));
-    clock.advance(250);
-    await until(() => expect(supervisor.getPagingState().isAlive).toBe(true));
-    supervisor.sendAudio(exitFrame(1));
-    await until(() => expect(clock.pendingDelays()).toEqual([500]));
+    await crashAndRestart(250);
+    await crash(500);
     await supervisor.stopPagingWorker();
     expect(clock.pendingDelays()).toEqual([]);
     await supervisor.startPagingWorker();
-    supervisor.sendAudio(exitFrame(1));
-    await until(() => expect(clock.pendingDelays()).toEqual([250]));
+    await crash(250);
   });
 
   it('discards a start that gets ready after the stop', async () => {

@@ -1,7 +1,7 @@
 // The supervisor's paging messages, its timed requests and its listeners, against real worker threads
 // standing in for the engine; the supervisor's timers run on a manual clock.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import {
   AuthType,
@@ -11,19 +11,9 @@ import {
   HostToEngineType,
   type RoomConfig,
 } from '../../src/shared';
-import { exitFrame, type Harness, settle, startHarness } from '../support/supervisor-harness';
-import type { TinyWorkerName } from '../support/tiny-workers';
+import { exitFrame, type Harness, harnessPerTest, settle } from '../support/supervisor-harness';
 
-const harnesses: Harness[] = [];
-const harness = (worker: TinyWorkerName) => {
-  const started = startHarness(worker);
-  harnesses.push(started);
-  return started;
-};
-
-afterEach(async () => {
-  await Promise.all(harnesses.splice(0).map((started) => started.dispose()));
-});
+const harness = harnessPerTest();
 
 const device = (authType: AuthType, ipAddress = '127.0.0.1'): DeviceDetails => ({
   ipAddress,
@@ -51,7 +41,7 @@ describe('paging messages', () => {
   ])(
     'sends a start-paging request kept while no engine ran, %s, to the next engine and replays it after a restart',
     async (_, connectionSettings) => {
-      const { supervisor, clock, logger, received, until } = harness('recorder');
+      const { supervisor, logger, received, until, crashAndRestart } = harness('recorder');
       const transmitMap = { 'room-1': room('Hall') };
       supervisor.initPaging(transmitMap, connectionSettings);
       expect(logger.lines('warn')).toEqual([
@@ -67,9 +57,7 @@ describe('paging messages', () => {
       // Absent, not undefined: the engine merges only the settings it is given.
       expect(received()[0]?.message).toStrictEqual(expected);
 
-      supervisor.sendAudio(exitFrame(1));
-      await until(() => expect(clock.pendingDelays()).toEqual([250]));
-      clock.advance(250);
+      await crashAndRestart(250);
       await until(() => expect(received()).toHaveLength(3));
       const [first, , replayed] = received();
       expect(replayed?.threadId).not.toBe(first?.threadId);
@@ -88,15 +76,12 @@ describe('paging messages', () => {
     ],
   ])('forgets the start-paging request at %s', async (_, forget) => {
     const h = harness('recorder');
-    const { supervisor, clock, received, until } = h;
+    const { supervisor, received, until, crashAndRestart } = h;
     await supervisor.startPagingWorker();
     supervisor.initPaging({ 'room-1': room('Hall') });
     await until(() => expect(received()).toHaveLength(1));
     await forget(h);
-    supervisor.sendAudio(exitFrame(1));
-    await until(() => expect(clock.pendingDelays()).toEqual([250]));
-    clock.advance(250);
-    await until(() => expect(supervisor.getPagingState().isAlive).toBe(true));
+    await crashAndRestart(250);
     supervisor.sendAudio(new Uint8Array([1]).buffer);
     await until(() => expect(received().at(-1)?.message.audioData).toEqual(new Uint8Array([1])));
     const starts = received().filter(
@@ -339,12 +324,8 @@ describe('listeners', () => {
     let after = 0;
     h.supervisor.onWorkerGaveUp(throwing);
     h.supervisor.onWorkerGaveUp(() => (after += 1));
-    h.supervisor.startPagingWorker().catch(() => undefined);
-    for (const delay of [250, 500, 1000, 2000, 4000]) {
-      await h.until(() => expect(h.clock.pendingDelays()).toEqual([delay]));
-      h.clock.advance(delay);
-    }
-    await h.until(() => expect(after).toBe(1));
+    await h.failUntilGivenUp();
+    expect(after).toBe(1);
     expect(h.logger.calls).toContainEqual({
       level: 'error',
       args: ['Error in paging worker give-up listener', failure],

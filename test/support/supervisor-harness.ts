@@ -1,7 +1,7 @@
 // An engine supervisor over a tiny worker, with a manual clock, a recording logger and a log of the
 // events it published, for the supervisor's own tests and benchmark.
 
-import { vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 
 import { EngineSupervisor } from '../../src/host/engine-supervisor';
 import type { TransmitStatusMap } from '../../src/shared';
@@ -27,6 +27,12 @@ export interface Harness {
   received: () => Array<{ threadId: number; message: Record<string, unknown> }>;
   /** Waits (in real time, for the threads) until the assertion holds. */
   until: (assertion: () => void) => Promise<void>;
+  /** Crashes the recorder engine and waits until a restart after `delayMs` is pending. */
+  crash: (delayMs: number) => Promise<void>;
+  /** Crashes the recorder engine, lets the restart wait of `delayMs` pass and waits for the new one. */
+  crashAndRestart: (delayMs: number) => Promise<void>;
+  /** Starts an engine that never gets ready and lets every restart wait pass until the give-up. */
+  failUntilGivenUp: () => Promise<void>;
   dispose: () => Promise<void>;
 }
 
@@ -44,6 +50,13 @@ export const startHarness = (worker: TinyWorkerName): Harness => {
   supervisor.onWorkerAliveChange((alive) => events.push({ alive }));
   supervisor.onTransmitStatuses((statuses) => events.push({ statuses }));
   supervisor.onWorkerGaveUp(() => events.push({ gaveUp: true }));
+  const until = async (assertion: () => void) => {
+    await vi.waitFor(assertion, { timeout: 5000, interval: 5 });
+  };
+  const crash = async (delayMs: number) => {
+    supervisor.sendAudio(exitFrame(1));
+    await until(() => expect(clock.pendingDelays()).toEqual([delayMs]));
+  };
   return {
     supervisor,
     clock,
@@ -56,13 +69,38 @@ export const startHarness = (worker: TinyWorkerName): Harness => {
           ? [{ threadId: threadId as number, message: message as Record<string, unknown> }]
           : [],
       ),
-    until: async (assertion) => {
-      await vi.waitFor(assertion, { timeout: 5000, interval: 5 });
+    until,
+    crash,
+    crashAndRestart: async (delayMs) => {
+      await crash(delayMs);
+      clock.advance(delayMs);
+      await until(() => expect(supervisor.getPagingState().isAlive).toBe(true));
+    },
+    failUntilGivenUp: async () => {
+      supervisor.startPagingWorker().catch(() => undefined);
+      for (const delayMs of [250, 500, 1000, 2000, 4000]) {
+        await until(() => expect(clock.pendingDelays()).toEqual([delayMs]));
+        clock.advance(delayMs);
+      }
+      await until(() => expect(supervisor.getPagingState().hasGivenUp).toBe(true));
     },
     dispose: async () => {
       await supervisor.stopPagingWorker();
       await threads.terminateAll();
     },
+  };
+};
+
+/** A harness factory whose harnesses are disposed of after each test. */
+export const harnessPerTest = (): ((worker: TinyWorkerName) => Harness) => {
+  const harnesses: Harness[] = [];
+  afterEach(async () => {
+    await Promise.all(harnesses.splice(0).map((harness) => harness.dispose()));
+  });
+  return (worker) => {
+    const harness = startHarness(worker);
+    harnesses.push(harness);
+    return harness;
   };
 };
 
