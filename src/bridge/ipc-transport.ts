@@ -3,7 +3,8 @@
 
 import { ipcRenderer } from 'electron';
 
-import { HostEvent, type HostEventMessage } from '../shared';
+import { HostEvent, type HostEventMessage, type QueryWireAnswer } from '../shared';
+import { unwrapQueryAnswer } from './query-answer';
 import type { BridgeTransport } from './transport';
 
 export const createIpcTransport = (): BridgeTransport => ({
@@ -14,7 +15,7 @@ export const createIpcTransport = (): BridgeTransport => ({
     return ipcRenderer.invoke(channel, payload);
   },
   query(channel) {
-    return ipcRenderer.sendSync(channel);
+    return unwrapQueryAnswer(ipcRenderer.sendSync(channel) as QueryWireAnswer, channel) as never;
   },
   listen(listener) {
     for (const event of Object.values(HostEvent)) {

@@ -11,6 +11,7 @@ import {
   type PageWireMessage,
   type QueryWireAnswer,
 } from '../shared';
+import { unwrapQueryAnswer } from './query-answer';
 import type { BridgeTransport } from './transport';
 
 interface Pending {
@@ -106,9 +107,7 @@ export const createLocalTransport = (
       http.send();
       if (http.status !== 200)
         throw new Error(`The host refused the query ${channel} (${http.status})`);
-      const body = JSON.parse(http.responseText) as QueryWireAnswer;
-      if ('failure' in body) throw new Error(body.failure);
-      return body.answer as never;
+      return unwrapQueryAnswer(JSON.parse(http.responseText) as QueryWireAnswer, channel) as never;
     },
     listen(listener) {
       listeners.push(listener);

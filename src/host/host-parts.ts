@@ -1,0 +1,57 @@
+// Wires the host's parts for a given shell: the logger, the configuration store's steps, the engine
+// supervisor and the relay. Both composition roots use it, so the two shells run the same host.
+
+import { join } from 'node:path';
+
+import { CONFIG_FILE_NAME, getConfigDirectory, initConfig } from './config';
+import { readDeploymentSettings } from './deployment-settings';
+import { EngineSupervisor } from './engine-supervisor';
+import type { ListeningService } from './listen-handlers';
+import { createMainLogger, type MainLogger, replaceConsole } from './logger';
+import type { Shell } from './shell/shell';
+import type { HostParts } from './start-up';
+import type { PushToWindow } from './window-holder';
+
+export interface HostPartsOptions {
+  /** The built application's folder, holding `engine/paging-worker.js`. */
+  distFolder: string;
+  env: NodeJS.ProcessEnv;
+  createRelay: (push: PushToWindow, logger: MainLogger) => ListeningService;
+}
+
+export const DEPLOYMENT_SETTINGS_FILE = 'deployment-settings.json';
+
+export const createHostParts = (
+  shell: Shell,
+  options: HostPartsOptions,
+): HostParts & { logger: MainLogger } => {
+  const { settings, problems } = readDeploymentSettings({
+    env: options.env,
+    settingsFile: join(shell.userDataFolder, DEPLOYMENT_SETTINGS_FILE),
+  });
+  const logger = createMainLogger({ logFolder: shell.logFolder, settings });
+  for (const problem of problems) logger.warn(problem);
+  return {
+    shell,
+    logger,
+    replaceConsole: () => void replaceConsole(logger),
+    config: {
+      getConfigDirectory: () =>
+        getConfigDirectory({ platformName: shell.platformName, env: options.env, logger }),
+      initConfig: (directory) =>
+        initConfig(directory, {
+          appVersion: shell.appVersion,
+          userDataFolder: shell.userDataFolder,
+          secretProtector: shell.secretProtector,
+          logger,
+        }),
+      configFilePath: (directory) =>
+        join(directory === '' ? shell.userDataFolder : directory, CONFIG_FILE_NAME),
+    },
+    createRelay: (push) => options.createRelay(push, logger),
+    supervisor: new EngineSupervisor({
+      workerPath: join(options.distFolder, 'engine', 'paging-worker.js'),
+      logger,
+    }),
+  };
+};

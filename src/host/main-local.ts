@@ -1,0 +1,44 @@
+// Composition root of the host on the local adapter: the page in a Chromium window (or at a printed
+// address) served from this process over loopback.
+
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { LocalBridgePath } from '../shared';
+import { createLocalSecretProtector } from './config';
+import { createHostParts } from './host-parts';
+import { createRelayService } from './relay-service';
+import { createLocalShell } from './shell/local/local-shell';
+import { startHost } from './start-up';
+
+const distFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const appFolder = resolve(distFolder, '..');
+const env = process.env;
+const userDataFolder = env.PAGING_STATION_DATA_DIR || join(homedir(), '.config', 'paging-station');
+const { version } = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
+// Until the logger exists, the adapter's own failures go to the standard error stream.
+let log = (text: string, failure?: unknown): void =>
+  void process.stderr.write(`${text}${failure === undefined ? '' : `: ${String(failure)}`}\n`);
+
+const shell = await createLocalShell({
+  appFolder,
+  pageFolder: join(distFolder, 'renderer'),
+  bridgeScript: join(distFolder, 'bridge', LocalBridgePath.Script),
+  appVersion: version,
+  userDataFolder,
+  env,
+  secretProtector: createLocalSecretProtector(userDataFolder),
+  ...(env.PAGING_STATION_CHROMIUM ? { chromium: env.PAGING_STATION_CHROMIUM } : {}),
+  announce: (text) => process.stdout.write(`${text}\n`),
+  log: (text, failure) => log(text, failure),
+});
+const parts = createHostParts(shell, { distFolder, env, createRelay: createRelayService });
+log = (text, failure) => parts.logger.error(text, failure);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
+await startHost(parts);

@@ -1,0 +1,52 @@
+// The one application window: its options, the developer-tools rule, and its closed and page-gone
+// handlers.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Logger } from './logger';
+import type { PagingService } from './paging-handlers';
+import { getIconExtension } from './platform-info';
+import type { Shell, WindowOptions } from './shell/shell';
+import type { WindowHolder } from './window-holder';
+
+export const WINDOW_SIZE = { width: 1280, height: 720, minWidth: 500, minHeight: 576 } as const;
+
+export interface MainWindowParts {
+  shell: Pick<Shell, 'createWindow' | 'isPackaged' | 'platformName' | 'appFolder'>;
+  holder: WindowHolder;
+  supervisor: Pick<PagingService, 'teardownPaging'>;
+  /** Read at each window's creation, so a hand-edited file counts at the next window. */
+  getConfigValue: (key: string) => unknown;
+  logger: Pick<Logger, 'warn' | 'error'>;
+}
+
+/** Developer tools outside a packaged build, or when the configuration holds the boolean true. */
+export const devToolsAllowed = (isPackaged: boolean, enableDevTools: unknown): boolean =>
+  !isPackaged || enableDevTools === true;
+
+export const windowOptions = (parts: MainWindowParts): WindowOptions => {
+  const { shell } = parts;
+  const iconPath = join(shell.appFolder, 'assets', `icon.${getIconExtension(shell.platformName)}`);
+  return {
+    ...WINDOW_SIZE,
+    ...(existsSync(iconPath) ? { iconPath } : {}),
+    devTools: devToolsAllowed(shell.isPackaged, parts.getConfigValue('enableDevTools')),
+  };
+};
+
+export const createMainWindowFactory = (parts: MainWindowParts) => (): void => {
+  const window = parts.shell.createWindow(windowOptions(parts));
+  parts.holder.window = window;
+  window.onClosed(() => {
+    if (parts.holder.window === window) parts.holder.window = undefined;
+  });
+  window.onPageGone((reason) => {
+    parts.logger.warn(`Renderer process gone (reason: ${reason}) - tearing down paging`);
+    try {
+      parts.supervisor.teardownPaging();
+    } catch (failure) {
+      parts.logger.error('Failed to tear down paging', failure);
+    }
+  });
+};

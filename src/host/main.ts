@@ -1,0 +1,29 @@
+// Composition root of the host on the desktop runtime: the shipped application.
+
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createHostParts } from './host-parts';
+import { createRelayService } from './relay-service';
+import { createDesktopShell } from './shell/desktop/desktop-shell';
+import { startHost } from './start-up';
+
+const distFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Until the logger exists, the adapter's own failures go to the standard error stream.
+let log = (text: string, failure?: unknown): void =>
+  void process.stderr.write(`${text}${failure === undefined ? '' : `: ${String(failure)}`}\n`);
+
+const shell = createDesktopShell({
+  pageFile: join(distFolder, 'renderer', 'index.html'),
+  preloadFile: join(distFolder, 'bridge', 'preload.cjs'),
+  log: (text, failure) => log(text, failure),
+});
+const parts = createHostParts(shell, {
+  distFolder,
+  env: process.env,
+  createRelay: createRelayService,
+});
+log = (text, failure) => parts.logger.error(text, failure);
+
+await startHost(parts);

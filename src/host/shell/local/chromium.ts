@@ -1,0 +1,159 @@
+// Opens the page in a Chromium application window with a fresh temporary profile and the closed-
+// network flags, and drives it over the DevTools pipe (no listening port) to restore and focus it
+// and to close it at quit.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, isAbsolute, join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+const isExecutable = (path: string) => {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The Chromium to use: the setting when given, else the first on the search path. */
+export const findChromium = (env: NodeJS.ProcessEnv, setting?: string): string | undefined => {
+  if (setting) return isAbsolute(setting) && isExecutable(setting) ? setting : undefined;
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    if (!folder) continue;
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+};
+
+export const hasDisplay = (env: NodeJS.ProcessEnv, platformName = process.platform) =>
+  platformName === 'darwin' ||
+  platformName === 'win32' ||
+  Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+
+export interface ChromiumLaunch {
+  executable: string;
+  address: string;
+  width: number;
+  height: number;
+  disabledFeatures: string[];
+  isRoot: boolean;
+}
+
+export const chromiumArguments = (launch: ChromiumLaunch, profile: string): string[] => [
+  `--app=${launch.address}`,
+  `--user-data-dir=${profile}`,
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-extensions',
+  // The page's timers and audio keep their full rate while the window is hidden or minimised.
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+  `--window-size=${launch.width},${launch.height}`,
+  ...(launch.disabledFeatures.length > 0
+    ? [`--disable-features=${launch.disabledFeatures.join(',')}`]
+    : []),
+  '--remote-debugging-pipe',
+  // Chromium's own sandbox cannot start for the root user.
+  ...(launch.isRoot ? ['--no-sandbox'] : []),
+];
+
+export interface ChromiumWindow {
+  readonly exited: Promise<void>;
+  /** Brings the page's window forward, restoring it when minimised. */
+  focus(): void;
+  close(): Promise<void>;
+}
+
+type DevToolsReply = { id?: number; result?: Record<string, unknown>; error?: unknown };
+
+export const openChromiumWindow = (
+  launch: ChromiumLaunch,
+  log: (text: string, failure?: unknown) => void,
+): ChromiumWindow => {
+  const profile = mkdtempSync(join(tmpdir(), 'paging-station-chromium-'));
+  const child: ChildProcess = spawn(launch.executable, chromiumArguments(launch, profile), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', (failure) => {
+      log('Chromium could not be started', failure);
+      resolve();
+    });
+  }).then(() => rmSync(profile, { recursive: true, force: true }));
+
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+  toBrowser.on('error', () => undefined);
+  fromBrowser.on('error', () => undefined);
+  let nextId = 1;
+  const waiting = new Map<number, (reply: DevToolsReply) => void>();
+  let buffered = '';
+  fromBrowser.setEncoding('utf8');
+  fromBrowser.on('data', (chunk: string) => {
+    buffered += chunk;
+    let end: number;
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const text = buffered.slice(0, end);
+      buffered = buffered.slice(end + 1);
+      try {
+        const reply = JSON.parse(text) as DevToolsReply;
+        if (reply.id !== undefined) {
+          waiting.get(reply.id)?.(reply);
+          waiting.delete(reply.id);
+        }
+      } catch {
+        // Not ours to read.
+      }
+    }
+  });
+  const command = (method: string, params: Record<string, unknown> = {}) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, (reply) =>
+        reply.error ? reject(new Error(JSON.stringify(reply.error))) : resolve(reply.result ?? {}),
+      );
+      toBrowser.write(`${JSON.stringify({ id, method, params })}\0`);
+    });
+
+  const focus = async () => {
+    const { targetInfos } = (await command('Target.getTargets')) as {
+      targetInfos?: { targetId: string; type: string }[];
+    };
+    const page = targetInfos?.find((target) => target.type === 'page');
+    if (!page) return;
+    const { windowId } = (await command('Browser.getWindowForTarget', {
+      targetId: page.targetId,
+    })) as { windowId?: number };
+    if (windowId !== undefined) {
+      await command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    }
+    await command('Target.activateTarget', { targetId: page.targetId });
+  };
+
+  return {
+    exited,
+    focus: () =>
+      void focus().catch((failure: unknown) => log('Could not focus the window', failure)),
+    close: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return exited;
+      const timeout = setTimeout(() => child.kill('SIGKILL'), 3000);
+      command('Browser.close').catch(() => child.kill('SIGTERM'));
+      await exited;
+      clearTimeout(timeout);
+      return undefined;
+    },
+  };
+};

@@ -1,0 +1,206 @@
+// The shell adapter that runs the host without the desktop runtime: the page is served over loopback
+// HTTP with a start secret and opened in a Chromium application window when a display and a Chromium
+// are found; otherwise its address is printed for the operator to open.
+
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { join } from 'node:path';
+
+import type { HostEventChannel, HostEventPayloads } from '../../../shared';
+import type { SecretProtector } from '../../config';
+import {
+  type Shell,
+  ShellEvent,
+  type ShellUpdateClient,
+  type ShellWindow,
+  type WindowOptions,
+} from '../shell';
+import { type ChromiumWindow, findChromium, hasDisplay, openChromiumWindow } from './chromium';
+import { acquireInstanceLock, type InstanceLock } from './instance-lock';
+import { readLocaleInfo } from './locale';
+import { type PageServer, startPageServer } from './page-server';
+import { makeStartSecret } from './start-secret';
+
+export interface LocalShellOptions {
+  appFolder: string;
+  /** The built page's folder and the built local bridge script. */
+  pageFolder: string;
+  bridgeScript: string;
+  appVersion: string;
+  userDataFolder: string;
+  env: NodeJS.ProcessEnv;
+  secretProtector: SecretProtector;
+  /** A Chromium to use instead of the first on the search path. */
+  chromium?: string;
+  /** Where the operator reads where the window is and what failed. */
+  announce: (text: string) => void;
+  /** Failures of the adapter itself, before and after the logger exists. */
+  log: (text: string, failure?: unknown) => void;
+}
+
+// The local adapter has no update mechanism; the host never starts one outside packaged Windows builds.
+const noUpdateClient: ShellUpdateClient = {
+  setFeedUrl: () => undefined,
+  checkForUpdates: () => undefined,
+  quitAndInstall: () => undefined,
+  onUpdateAvailable: () => undefined,
+  onUpdateDownloaded: () => undefined,
+  onError: () => undefined,
+};
+
+const isHttpsAddress = (url: string) => {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/** How long quitting may take before the process is ended regardless. */
+const QUIT_GRACE_MS = 8000;
+
+export interface LocalShell extends Shell {
+  /** The address of the page, secret included. */
+  readonly pageAddress: string;
+}
+
+export const createLocalShell = async (options: LocalShellOptions): Promise<LocalShell> => {
+  const events = new EventEmitter();
+  const disabledFeatures: string[] = [];
+  const server: PageServer = await startPageServer({
+    pageFolder: options.pageFolder,
+    bridgeScript: options.bridgeScript,
+    secret: makeStartSecret(),
+    log: options.log,
+  });
+  let lock: InstanceLock | undefined;
+  let chromium: ChromiumWindow | undefined;
+  let quitting = false;
+
+  const release = async () => {
+    await chromium?.close();
+    await server.close();
+    await lock?.release();
+  };
+
+  const createWindow = (windowOptions: WindowOptions): ShellWindow => {
+    const closedListeners: (() => void)[] = [];
+    const pageGoneListeners: ((reason: string) => void)[] = [];
+    let destroyed = false;
+    const close = () => {
+      if (destroyed) return;
+      destroyed = true;
+      for (const listener of closedListeners) listener();
+      if (!quitting) events.emit(ShellEvent.AllWindowsClosed);
+    };
+    server.connection.onPageClose((abnormal, code) => {
+      if (!destroyed && abnormal) {
+        for (const listener of pageGoneListeners) listener(`abnormal-exit (socket code ${code})`);
+      }
+    });
+
+    const executable = findChromium(options.env, options.chromium);
+    if (executable && hasDisplay(options.env)) {
+      const window = openChromiumWindow(
+        {
+          executable,
+          address: server.pageAddress,
+          width: windowOptions.width,
+          height: windowOptions.height,
+          disabledFeatures,
+          isRoot: process.getuid?.() === 0,
+        },
+        options.log,
+      );
+      chromium = window;
+      void window.exited.then(() => {
+        if (chromium === window) chromium = undefined;
+        close();
+      });
+      options.announce(`Paging Station window opened in Chromium at ${server.pageAddress}`);
+    } else {
+      options.announce(
+        `Paging Station is running; open this address in Chromium: ${server.pageAddress}`,
+      );
+    }
+
+    return {
+      send: <E extends HostEventChannel>(event: E, payload: HostEventPayloads[E]) =>
+        server.connection.sendEvent(event, payload),
+      isDestroyed: () => destroyed,
+      isMinimized: () => false,
+      restore: () => undefined,
+      // Restores a minimised window too.
+      focus: () => chromium?.focus(),
+      onClosed: (listener) => void closedListeners.push(listener),
+      onPageGone: (listener) => void pageGoneListeners.push(listener),
+    };
+  };
+
+  const shell: LocalShell = {
+    platformName: process.platform,
+    isPackaged: false,
+    appVersion: options.appVersion,
+    resourcesFolder: options.appFolder,
+    appFolder: options.appFolder,
+    userDataFolder: options.userDataFolder,
+    logFolder: join(options.userDataFolder, 'logs'),
+    pageChannel: server.pageChannel,
+    updateClient: noUpdateClient,
+    secretProtector: options.secretProtector,
+    get pageAddress() {
+      return server.pageAddress;
+    },
+
+    on(event, listener) {
+      // Nothing to wait for here: ready comes once the current start-up step has run.
+      if (event === ShellEvent.Ready) setImmediate(listener);
+      else events.on(event, listener);
+    },
+    disablePageFeature: (feature) => void disabledFeatures.push(feature),
+    async requestSingleInstanceLock() {
+      lock = await acquireInstanceLock(options.userDataFolder, () =>
+        events.emit(ShellEvent.SecondStart),
+      );
+      return lock.held;
+    },
+    isInstallerStart: () => false,
+    quit() {
+      if (quitting) return;
+      quitting = true;
+      setTimeout(() => process.exit(process.exitCode ?? 0), QUIT_GRACE_MS).unref();
+      events.emit(ShellEvent.WillQuit);
+      // The engine thread, the relay and the logger end by themselves; the process ends with them.
+      release().catch((failure: unknown) =>
+        options.log('Failed to close the page server', failure),
+      );
+    },
+    exit(code) {
+      quitting = true;
+      process.exitCode = code;
+      release()
+        .catch((failure: unknown) => options.log('Failed to close the page server', failure))
+        .finally(() => process.exit(code));
+    },
+    createWindow,
+    async showSaveDialog() {
+      options.log('The local shell has no save dialog; the save was cancelled');
+      return { canceled: true };
+    },
+    showNotification(title, body) {
+      options.announce(`${title}: ${body}`);
+    },
+    async openExternal(url) {
+      if (!isHttpsAddress(url)) throw new Error('Only https addresses are opened');
+      const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
+      const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
+      child.on('error', (failure) => options.log(`Could not open ${url}`, failure));
+      child.unref();
+    },
+    async showStartupError(title, message) {
+      options.announce(`${title}: ${message}`);
+    },
+    getLocaleInfo: () => readLocaleInfo(options.env),
+  };
+  return shell;
+};

@@ -1,0 +1,148 @@
+// The host's start-up, in its fixed order: set up its parts, take over the console, take the
+// single-instance lock (a second or installer start quits at once), register the lifecycle, page and
+// engine handlers, and when the shell is ready open the configuration, start the engine and open the
+// window. A failed step of that sequence reaches the operator and ends the host.
+
+import { type ConfigStore, registerConfigRequests } from './config';
+import type { EngineSupervisor } from './engine-supervisor';
+import { registerHostServiceHandlers } from './host-service-handlers';
+import { registerLifecycleHandlers } from './lifecycle';
+import { type ListeningService, registerListenHandlers } from './listen-handlers';
+import type { Logger } from './logger';
+import { createMainWindowFactory } from './main-window';
+import { createPageRoutes } from './page-routes';
+import { registerPagingHandlers, registerPagingPushes } from './paging-handlers';
+import { buildPlatformInfo } from './platform-info';
+import { registerLocaleQuery, registerPlatformQuery } from './query-handlers';
+import { type Shell, ShellEvent } from './shell/shell';
+import { describeStartupFailure, type StartupStep } from './startup-failure';
+import { createAppFlags, initAutoUpdater, registerUpdateHandlers } from './update-client';
+import { createWindowHolder, type PushToWindow, pushToWindow } from './window-holder';
+
+/** The configuration store's start-up steps, bound to this host's folders and logger. */
+export interface ConfigOpening {
+  getConfigDirectory(): Promise<string>;
+  /** Opens the store and runs pending migrations; never writes the file when it fails. */
+  initConfig(directory: string): ConfigStore;
+  /** The file that `initConfig` opens for this directory. */
+  configFilePath(directory: string): string;
+}
+
+export type HostSupervisor = Pick<
+  EngineSupervisor,
+  | 'startPagingWorker'
+  | 'stopPagingWorker'
+  | 'initPaging'
+  | 'sendAudio'
+  | 'teardownPaging'
+  | 'checkRoom'
+  | 'getDeviceInfo'
+  | 'getPagingState'
+  | 'onTransmitStatuses'
+  | 'onWorkerAliveChange'
+  | 'onWorkerGaveUp'
+>;
+
+export interface HostParts {
+  shell: Shell;
+  logger: Logger;
+  /** Routes the host's console through the logger. */
+  replaceConsole: () => void;
+  config: ConfigOpening;
+  createRelay: (push: PushToWindow) => ListeningService;
+  supervisor: HostSupervisor;
+}
+
+export const INPUT_VOLUME_FEATURE = 'WebRtcAllowInputVolumeAdjustment';
+
+export type StartOutcome = 'running' | 'quit';
+
+export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
+  const { shell, logger, config, supervisor } = parts;
+
+  // 1. The host's parts and their page handlers.
+  const holder = createWindowHolder();
+  const push = pushToWindow(holder);
+  const routes = createPageRoutes(shell.pageChannel, logger);
+  let store: ConfigStore | undefined;
+  registerConfigRequests(routes, () => store, logger);
+  const relay = parts.createRelay(push);
+  registerListenHandlers(routes, relay);
+  registerLocaleQuery(routes, shell);
+  registerPlatformQuery(routes, buildPlatformInfo(shell.platformName));
+  const updateParts = { shell, flags: createAppFlags(), push, logger };
+  registerUpdateHandlers(routes, updateParts);
+
+  // 2. From here on all console output of the host goes through the logger.
+  parts.replaceConsole();
+
+  // 3. The page view's audio processing must never change the system's microphone input volume.
+  shell.disablePageFeature(INPUT_VOLUME_FEATURE);
+
+  // 4. One instance only; the installer's own starts do nothing else.
+  const hasLock = await shell.requestSingleInstanceLock();
+  if (shell.isInstallerStart() || !hasLock) {
+    shell.quit();
+    return 'quit';
+  }
+
+  // 5. Lifecycle, page and engine handlers for the rest of the process's life.
+  const createWindow = createMainWindowFactory({
+    shell,
+    holder,
+    supervisor,
+    getConfigValue: (key) => store?.getConfigValue(key),
+    logger,
+  });
+  registerLifecycleHandlers({
+    shell,
+    holder,
+    supervisor,
+    createWindow,
+    logger,
+    onQuit: () => relay.stopStream(),
+  });
+  registerHostServiceHandlers(routes, shell, logger);
+  registerPagingHandlers(routes, supervisor, logger);
+  registerPagingPushes(supervisor, push);
+
+  // 6. When the shell is ready.
+  shell.on(ShellEvent.Ready, () => {
+    let directory: string | undefined;
+    const fail = async (step: StartupStep, failure: unknown) => {
+      const { title, message } = describeStartupFailure(step, failure, {
+        configFile: directory === undefined ? undefined : config.configFilePath(directory),
+      });
+      logger.error(message, failure);
+      await shell.showStartupError(title, message);
+      await supervisor.stopPagingWorker().catch(() => undefined);
+      shell.exit(1);
+    };
+    const sequence = async () => {
+      try {
+        directory = await config.getConfigDirectory();
+      } catch (failure) {
+        return fail('directory', failure);
+      }
+      supervisor.startPagingWorker().catch((failure: unknown) => {
+        logger.error('Failed to start paging worker', failure);
+      });
+      try {
+        store = config.initConfig(directory);
+      } catch (failure) {
+        return fail('configuration', failure);
+      }
+      try {
+        createWindow();
+      } catch (failure) {
+        return fail('window', failure);
+      }
+      if (shell.isPackaged && shell.platformName === 'win32') {
+        initAutoUpdater(updateParts, String(store.getConfigValue('updateServer')));
+      }
+      return undefined;
+    };
+    void sequence();
+  });
+  return 'running';
+};
