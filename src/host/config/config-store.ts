@@ -1,0 +1,217 @@
+// The store over "config.json": conf supplies the defaults, the versioned migrations with their
+// rollback and the atomic rewrite; this module adds the file's stored form (tab indentation, member
+// order, protected passwords), the backups before each migration step and the refusals of writes.
+
+import { copyFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Conf from 'conf';
+
+import type { Logger } from '../logger';
+import {
+  type ConfigRecord,
+  isRecord,
+  setAtPath,
+  valueAtPath,
+  writeKeyProblem,
+} from './config-path';
+import { configDefaults } from './defaults';
+import { jsonValueProblem } from './json-value';
+import { maskPasswords } from './mask-passwords';
+import { type ConfigMigrations, configMigrations } from './migrations';
+import type { SecretProtector } from './secret-protector';
+import {
+  hasClearTextPasswords,
+  protectPasswords,
+  revealPasswords,
+  SecretDecryptionError,
+} from './stored-secrets';
+
+export const CONFIG_FILE_NAME = 'config.json';
+
+// conf's own text for a failed step; start-up reports it as it stands.
+const MIGRATION_FAILURE = 'Something went wrong during the migration!';
+
+/** The configuration file cannot be read, parsed or written; the file is left as it was. */
+export class ConfigFileError extends Error {
+  override name = 'ConfigFileError';
+}
+
+/** A write that the store refuses; nothing was changed. */
+export class ConfigWriteRefusedError extends Error {
+  override name = 'ConfigWriteRefusedError';
+
+  constructor(
+    readonly key: string,
+    reason: string,
+  ) {
+    super(`The configuration key ${key} was not written: ${reason}`);
+  }
+}
+
+export interface ConfigStore {
+  /** The configuration file's full path. */
+  readonly file: string;
+  /** The value at the key (dotted paths allowed), read from the file now; undefined when absent. */
+  getConfigValue(key: string): unknown;
+  /** The whole configuration, `__internal__` included, in file order, read from the file now. */
+  getAllConfig(): ConfigRecord;
+  /** Stores the value at the key and rewrites the file; throws `ConfigWriteRefusedError` or `ConfigFileError`. */
+  setConfigValue(key: string, value: unknown): void;
+}
+
+export interface InitConfigOptions {
+  /** The running application version; migrations run up to it. */
+  appVersion: string;
+  /** Where the file is kept when the system has no configuration directory of its own. */
+  userDataFolder: string;
+  secretProtector: SecretProtector;
+  logger: Pick<Logger, 'info' | 'error'>;
+  /** The steps to run; the product's own unless a test brings others. */
+  migrations?: ConfigMigrations;
+}
+
+const messageOf = (failure: unknown): string =>
+  failure instanceof Error ? failure.message : String(failure);
+
+// V8 quotes part of the file's text in its parse errors, and that text may hold a password.
+const parseFailureWithoutExcerpt = (failure: unknown): string => {
+  const message = messageOf(failure);
+  const excerpt = message.indexOf(', "');
+  return excerpt === -1 ? message : message.slice(0, excerpt);
+};
+
+// Each step's failure names the step, so the operator knows where the file stopped.
+const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
+  Object.fromEntries(
+    Object.entries(migrations).map(([version, step]) => [
+      version,
+      (store) => {
+        try {
+          step(store);
+        } catch (failure) {
+          throw new Error(`The step to version ${version} failed: ${messageOf(failure)}`, {
+            cause: failure,
+          });
+        }
+      },
+    ]),
+  );
+
+/**
+ * Opens the store on "config.json" in `directory` (the per-user data folder when it is empty), fills
+ * in the defaults and runs the pending migrations. Throws when the file cannot be read, parsed or
+ * written, or a migration step fails; a file that is not valid JSON is never changed.
+ */
+export const initConfig = (directory: string, options: InitConfigOptions): ConfigStore => {
+  const { appVersion, secretProtector, logger } = options;
+  const folder = directory === '' ? options.userDataFolder : directory;
+  const file = join(folder, CONFIG_FILE_NAME);
+
+  const asFileError = (failure: unknown, doing: string): Error =>
+    failure instanceof ConfigFileError || failure instanceof SecretDecryptionError
+      ? failure
+      : new ConfigFileError(
+          `The configuration file ${file} could not be ${doing}: ${messageOf(failure)}`,
+          {
+            cause: failure,
+          },
+        );
+
+  const deserialize = (text: string): ConfigRecord => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (failure) {
+      throw new ConfigFileError(
+        `The configuration file ${file} is not valid JSON (${parseFailureWithoutExcerpt(failure)}); it was left unchanged`,
+      );
+    }
+    // conf would take anything else for an empty configuration and overwrite the file.
+    if (!isRecord(parsed)) {
+      throw new ConfigFileError(
+        `The configuration file ${file} does not hold a JSON object; it was left unchanged`,
+      );
+    }
+    return revealPasswords(parsed, secretProtector, file) as ConfigRecord;
+  };
+
+  const serialize = (config: ConfigRecord): string =>
+    JSON.stringify(protectPasswords(config, secretProtector), undefined, '\t');
+
+  // A backup is a copy of the file as it stands, so the file first loses any password in the clear.
+  const protectPasswordsOnDisk = (store: Conf<ConfigRecord>): void => {
+    if (!hasClearTextPasswords(JSON.parse(readFileSync(file, 'utf8')))) return;
+    const current = store.store;
+    store.store = current;
+  };
+
+  const beforeEachMigration = (
+    store: Conf<ConfigRecord>,
+    { fromVersion, toVersion }: { fromVersion: string; toVersion: string },
+  ): void => {
+    const masked = maskPasswords(store.store);
+    logger.info(`Migrate from ${fromVersion} \u2192 ${toVersion} with config: ${masked}`);
+    protectPasswordsOnDisk(store);
+    try {
+      copyFileSync(file, `${file}.${fromVersion}.bak`);
+    } catch (failure) {
+      logger.error('Failed to create backup file', failure, masked);
+    }
+  };
+
+  let conf: Conf<ConfigRecord>;
+  try {
+    conf = new Conf<ConfigRecord>({
+      cwd: folder,
+      configName: 'config',
+      fileExtension: 'json',
+      projectVersion: appVersion,
+      defaults: configDefaults(appVersion),
+      migrations: namedSteps(options.migrations ?? configMigrations),
+      beforeEachMigration,
+      serialize,
+      deserialize,
+      // The operator may edit the file by hand: a broken file must stop start-up, not be reset.
+      clearInvalidConfig: false,
+      watch: false,
+    });
+  } catch (failure) {
+    if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) throw failure;
+    throw asFileError(failure, 'opened');
+  }
+
+  const readConfig = (): ConfigRecord => {
+    try {
+      return { ...conf.store };
+    } catch (failure) {
+      throw asFileError(failure, 'read');
+    }
+  };
+
+  return {
+    file,
+    getConfigValue: (key) => valueAtPath(readConfig(), key),
+    getAllConfig: readConfig,
+    setConfigValue(key, value) {
+      const keyProblem = writeKeyProblem(key);
+      if (keyProblem !== undefined) throw new ConfigWriteRefusedError(key, keyProblem);
+      if (value === undefined) throw new ConfigWriteRefusedError(key, 'no value was given');
+      const valueProblem = jsonValueProblem(value, 'the value');
+      if (valueProblem !== undefined) {
+        throw new ConfigWriteRefusedError(key, `${valueProblem}, which JSON cannot hold`);
+      }
+      const config = readConfig();
+      try {
+        setAtPath(config, key, value);
+      } catch (failure) {
+        throw new ConfigWriteRefusedError(key, messageOf(failure));
+      }
+      try {
+        conf.store = config;
+      } catch (failure) {
+        throw asFileError(failure, 'written');
+      }
+    },
+  };
+};

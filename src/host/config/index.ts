@@ -1,0 +1,18 @@
+export type { ConfigDirectoryOptions } from './config-directory';
+export { getConfigDirectory, MAC_CONFIG_DIRECTORY } from './config-directory';
+export type { ConfigRoutes } from './config-requests';
+export { registerConfigRequests } from './config-requests';
+export type { ConfigStore, InitConfigOptions } from './config-store';
+export {
+  CONFIG_FILE_NAME,
+  ConfigFileError,
+  ConfigWriteRefusedError,
+  initConfig,
+} from './config-store';
+export { createLocalSecretProtector, LOCAL_SECRET_KEY_FILE } from './local-secret-protector';
+export { maskPasswords, PASSWORD_MASK } from './mask-passwords';
+export type { ConfigMigration, ConfigMigrations } from './migrations';
+export type { ProcessRunner } from './run-process';
+export { runWithoutShell } from './run-process';
+export type { SecretProtector } from './secret-protector';
+export { SecretDecryptionError, STORED_SECRET_PREFIX } from './stored-secrets';

@@ -1,0 +1,671 @@
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+
+import {
+  CONFIG_FILE_NAME,
+  ConfigFileError,
+  type ConfigMigrations,
+  ConfigWriteRefusedError,
+  createLocalSecretProtector,
+  initConfig,
+  SecretDecryptionError,
+  type SecretProtector,
+  STORED_SECRET_PREFIX,
+} from '../../src/host/config';
+import { revealPasswords } from '../../src/host/config/stored-secrets';
+import type { LogMethod } from '../../src/host/logger';
+import {
+  DEFAULT_AUTO_UPDATE_INTERVAL_MS,
+  DEFAULT_UPDATE_SERVER_HOST,
+  validateConfig,
+} from '../../src/shared';
+
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+let folder: string;
+let configDir: string;
+let userData: string;
+let protector: SecretProtector;
+let logger: { info: Mock<LogMethod>; error: Mock<LogMethod> };
+
+const configFile = () => join(configDir, CONFIG_FILE_NAME);
+const open = (options: { appVersion?: string; migrations?: ConfigMigrations } = {}) =>
+  initConfig(configDir, {
+    appVersion: options.appVersion ?? APP_VERSION,
+    userDataFolder: userData,
+    secretProtector: protector,
+    logger,
+    ...(options.migrations ? { migrations: options.migrations } : {}),
+  });
+const writeStored = (config: unknown) =>
+  writeFileSync(configFile(), JSON.stringify(config, null, 2));
+const storedText = (file = configFile()) => readFileSync(file, 'utf8');
+/** The file's configuration as readers see it. */
+const revealed = (file = configFile()) =>
+  revealPasswords(JSON.parse(storedText(file)), protector, file) as Record<string, unknown>;
+const recordedVersion = (config: Record<string, unknown>) =>
+  (config.__internal__ as { migrations: { version: string } }).migrations.version;
+const backups = () => readdirSync(configDir).filter((name) => name.endsWith('.bak'));
+const infoLines = () => logger.info.mock.calls.map((call) => call[0] as string);
+const migrationSteps = () =>
+  infoLines().flatMap((line) => {
+    const step = /^Migrate from (\S+) \u2192 (\S+) with config: /.exec(line);
+    return step ? [`${step[1]} -> ${step[2]}`] : [];
+  });
+// The protected form differs at every write, so texts are compared with it blanked out.
+const withProtectedBlanked = (text: string) =>
+  text.replace(new RegExp(`"${STORED_SECRET_PREFIX}[^"]*"`, 'g'), '"<protected>"');
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'config-store-'));
+  configDir = join(folder, 'ProgramData', 'Quarrow', 'PagingApp');
+  userData = join(folder, 'user-data');
+  mkdirSync(configDir, { recursive: true });
+  protector = createLocalSecretProtector(userData);
+  logger = { info: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() };
+});
+
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const flatRoom = {
+  roomName: 'Lobby',
+  ipAddress: '10.0.0.5',
+  username: 'admin',
+  password: 'flat-secret',
+  group: 'g-1',
+  volume: 7,
+};
+
+const device = (password: string) => ({
+  ipAddress: '10.0.0.9',
+  username: 'operator',
+  password,
+  device: 'P8221',
+  authType: 'digest',
+});
+
+describe('a new installation', () => {
+  it('writes the six defaults in order, tab-indented, and runs no migration', () => {
+    rmSync(configDir, { recursive: true });
+
+    const store = open();
+
+    expect(storedText()).toBe(
+      [
+        '{',
+        '\t"rooms": {},',
+        '\t"groups": [],',
+        `\t"updateServer": "${DEFAULT_UPDATE_SERVER_HOST}",`,
+        '\t"lastUpdateCheck": 0,',
+        `\t"updateInterval": ${DEFAULT_AUTO_UPDATE_INTERVAL_MS},`,
+        '\t"__internal__": {',
+        '\t\t"migrations": {',
+        `\t\t\t"version": "${APP_VERSION}"`,
+        '\t\t}',
+        '\t}',
+        '}',
+      ].join('\n'),
+    );
+    expect(backups()).toEqual([]);
+    expect(infoLines()).toEqual([]);
+    expect(validateConfig(store.getAllConfig())).toEqual({ valid: true, errors: [] });
+    expect(statSync(configFile()).mode & 0o777).toBe(0o666 & ~process.umask());
+  });
+
+  it('keeps the file in the per-user data folder when the system has no directory of its own', () => {
+    const store = initConfig('', {
+      appVersion: APP_VERSION,
+      userDataFolder: userData,
+      secretProtector: protector,
+      logger,
+    });
+
+    expect(store.file).toBe(join(userData, CONFIG_FILE_NAME));
+    expect(JSON.parse(readFileSync(store.file, 'utf8'))).toMatchObject({ rooms: {}, groups: [] });
+  });
+});
+
+describe('migrations', () => {
+  it('runs only 1.1.0 on a file recorded at 1.0.0 and records the running version', () => {
+    const room = {
+      roomName: 'Hall',
+      page: device('hall-secret'),
+      groups: [],
+      syncPageAndReceive: true,
+    };
+    writeStored({
+      rooms: { r1: room },
+      groups: [],
+      __internal__: { migrations: { version: '1.0.0' } },
+    });
+    const before = storedText();
+
+    const store = open({ appVersion: '1.6.2' });
+
+    expect(migrationSteps()).toEqual(['1.0.0 -> 1.1.0']);
+    expect(backups()).toEqual(['config.json.1.0.0.bak']);
+    // The defaults were filled in before the step, so the backup is the merged file.
+    expect(revealed(join(configDir, 'config.json.1.0.0.bak'))).toEqual({
+      rooms: { r1: room },
+      groups: [],
+      updateServer: DEFAULT_UPDATE_SERVER_HOST,
+      lastUpdateCheck: 0,
+      updateInterval: DEFAULT_AUTO_UPDATE_INTERVAL_MS,
+      __internal__: { migrations: { version: '1.0.0' } },
+    });
+    expect(before).not.toBe(storedText());
+    expect(store.getConfigValue('rooms')).toEqual({ r1: { ...room, receive: null } });
+    expect(recordedVersion(store.getAllConfig())).toBe('1.6.2');
+  });
+
+  it('runs 0.9.12 and then 1.1.0 on a file recorded at 0.9.8, each after its own backup', () => {
+    const oldRoom = {
+      roomName: 'Gym',
+      ipAddress: '10.0.0.7',
+      username: 'u',
+      password: 'gym-secret',
+      authType: 'digest',
+      groups: ['g-2'],
+      extra: 'dropped',
+    };
+    writeStored({
+      rooms: { r1: oldRoom },
+      groups: [{ id: 'g-2', groupName: 'Sports' }],
+      updateServer: 'https://elsewhere.example',
+      lastUpdateCheck: 5,
+      updateInterval: 60000,
+      __internal__: { migrations: { version: '0.9.8' } },
+    });
+
+    const store = open();
+
+    expect(migrationSteps()).toEqual(['0.9.8 -> 0.9.12', '0.9.12 -> 1.1.0']);
+    expect(backups().sort()).toEqual(['config.json.0.9.12.bak', 'config.json.0.9.8.bak']);
+    const first = revealed(join(configDir, 'config.json.0.9.8.bak'));
+    expect(recordedVersion(first)).toBe('0.9.8');
+    expect(first.rooms).toEqual({ r1: oldRoom });
+    const second = revealed(join(configDir, 'config.json.0.9.12.bak'));
+    expect(recordedVersion(second)).toBe('0.9.12');
+    const converted = {
+      roomName: 'Gym',
+      page: {
+        ipAddress: '10.0.0.7',
+        username: 'u',
+        password: 'gym-secret',
+        device: 'Other',
+        authType: 'digest',
+      },
+      groups: ['g-2'],
+      syncPageAndReceive: true,
+    };
+    expect(second.rooms).toEqual({ r1: converted });
+    expect(store.getAllConfig()).toEqual({
+      rooms: { r1: { ...converted, receive: null } },
+      groups: [{ id: 'g-2', groupName: 'Sports' }],
+      updateServer: 'https://elsewhere.example',
+      lastUpdateCheck: 5,
+      updateInterval: 60000,
+      __internal__: { migrations: { version: APP_VERSION } },
+    });
+  });
+
+  it('runs all seven steps in order on a flat file recorded at 0.1.0', () => {
+    writeStored({
+      rooms: {
+        r1: flatRoom,
+        r2: {
+          ipAddress: '10.0.0.6',
+          username: '',
+          password: 'second-secret',
+          authType: 'digest',
+          groups: null,
+          group: '',
+        },
+      },
+      groups: [],
+      updateServer: 'https://old.example',
+      lastUpdateCheck: 1234,
+      updateInterval: 1,
+      __internal__: { migrations: { version: '0.1.0' } },
+    });
+
+    const store = open();
+
+    const order = ['0.1.0', '0.2.0', '0.3.0', '0.4.0', '0.5.0', '0.9.8', '0.9.12', '1.1.0'];
+    expect(migrationSteps()).toEqual(
+      order.slice(0, -1).map((from, i) => `${from} -> ${order[i + 1]}`),
+    );
+    expect(backups().sort()).toEqual(
+      order
+        .slice(0, -1)
+        .map((from) => `config.json.${from}.bak`)
+        .sort(),
+    );
+    for (const from of order.slice(0, -1)) {
+      expect(recordedVersion(revealed(join(configDir, `config.json.${from}.bak`)))).toBe(from);
+    }
+    const config = store.getAllConfig();
+    expect(config.rooms).toEqual({
+      r1: {
+        roomName: 'Lobby',
+        page: {
+          ipAddress: '10.0.0.5',
+          username: 'admin',
+          password: 'flat-secret',
+          device: 'Other',
+          authType: 'basic',
+        },
+        groups: ['g-1'],
+        syncPageAndReceive: true,
+        receive: null,
+      },
+      r2: {
+        roomName: '',
+        page: {
+          ipAddress: '10.0.0.6',
+          username: '',
+          password: 'second-secret',
+          device: 'Other',
+          authType: 'digest',
+        },
+        groups: [],
+        syncPageAndReceive: true,
+        receive: null,
+      },
+    });
+    expect(config).toMatchObject({
+      updateServer: DEFAULT_UPDATE_SERVER_HOST,
+      lastUpdateCheck: 0,
+      updateInterval: DEFAULT_AUTO_UPDATE_INTERVAL_MS,
+    });
+    expect(recordedVersion(config)).toBe(APP_VERSION);
+    expect(validateConfig(config).valid).toBe(true);
+    // Neither the file nor any backup holds a password in the clear.
+    for (const name of readdirSync(configDir)) {
+      const bytes = readFileSync(join(configDir, name));
+      expect(bytes.includes('flat-secret'), name).toBe(false);
+      expect(bytes.includes('second-secret'), name).toBe(false);
+    }
+  });
+
+  it('runs nothing on a file without a migration record and records the running version', () => {
+    writeStored({ rooms: { r1: flatRoom }, groups: [] });
+
+    const store = open();
+
+    expect(migrationSteps()).toEqual([]);
+    expect(backups()).toEqual([]);
+    expect(store.getConfigValue('rooms')).toEqual({ r1: flatRoom });
+    expect(recordedVersion(store.getAllConfig())).toBe(APP_VERSION);
+  });
+
+  it('runs nothing when the recorded version is higher and lowers the record to the running one', () => {
+    writeStored({
+      rooms: { r1: flatRoom },
+      groups: [],
+      __internal__: { migrations: { version: '2.0.0' } },
+    });
+
+    const store = open();
+
+    expect(migrationSteps()).toEqual([]);
+    expect(backups()).toEqual([]);
+    expect(store.getConfigValue('rooms')).toEqual({ r1: flatRoom });
+    expect(recordedVersion(store.getAllConfig())).toBe(APP_VERSION);
+  });
+
+  it('masks every password of the before-migration line, at any depth and in any letter case', () => {
+    writeStored({
+      rooms: {
+        r1: {
+          roomName: 'Hall',
+          page: device('page-secret'),
+          receive: { ...device('x'), password: undefined, PassWord: 'receive-secret' },
+          groups: [],
+          syncPageAndReceive: false,
+        },
+      },
+      groups: [],
+      extra: [{ PASSWORD: 'list-secret' }, { password: 42 }],
+      __internal__: { migrations: { version: '1.0.0' } },
+    });
+
+    open();
+
+    const line = infoLines()[0];
+    const device9 = '"ipAddress":"10.0.0.9","username":"operator"';
+    expect(line).toBe(
+      'Migrate from 1.0.0 \u2192 1.1.0 with config: {"rooms":{"r1":{"roomName":"Hall",' +
+        `"page":{${device9},"password":"********","device":"P8221","authType":"digest"},` +
+        `"receive":{${device9},"device":"P8221","authType":"digest","PassWord":"********"},` +
+        '"groups":[],"syncPageAndReceive":false}},"groups":[],' +
+        `"updateServer":"${DEFAULT_UPDATE_SERVER_HOST}","lastUpdateCheck":0,` +
+        `"updateInterval":${DEFAULT_AUTO_UPDATE_INTERVAL_MS},"__internal__":{"migrations":{"version":"1.0.0"}},` +
+        '"extra":[{"PASSWORD":"********"},{"password":"********"}]}',
+    );
+  });
+});
+
+describe('a failing migration step', () => {
+  it('stops start-up and leaves the file as after the last good step, with its version recorded', () => {
+    writeStored({
+      rooms: { r1: null },
+      groups: [],
+      updateInterval: 5,
+      __internal__: { migrations: { version: '0.4.0' } },
+    });
+
+    expect(() => open()).toThrow(
+      /^Something went wrong during the migration! Changes applied to the store until this failed migration will be restored\. The step to version 0\.9\.8 failed: the room r1 is not a record$/,
+    );
+
+    const config = revealed();
+    expect(recordedVersion(config)).toBe('0.5.0');
+    expect(config.updateInterval).toBe(DEFAULT_AUTO_UPDATE_INTERVAL_MS);
+    expect(config.rooms).toEqual({ r1: null });
+    expect(backups().sort()).toEqual(['config.json.0.4.0.bak', 'config.json.0.5.0.bak']);
+  });
+
+  it('undoes what the failing step had already written', () => {
+    writeStored({ rooms: {}, groups: [], __internal__: { migrations: { version: '0.9.0' } } });
+    const migrations: ConfigMigrations = {
+      '1.0.0': (store) => store.set('rooms', { kept: { roomName: 'kept' } }),
+      '1.1.0': (store) => {
+        store.set('rooms', { partial: { roomName: 'half done' } });
+        store.set('groups', [{ id: 'g', groupName: 'half done' }]);
+        throw new Error('disk on fire');
+      },
+      '1.2.0': (store) => store.set('lastUpdateCheck', 99),
+    };
+
+    expect(() => open({ migrations })).toThrow(/The step to version 1\.1\.0 failed: disk on fire$/);
+
+    const config = revealed();
+    expect(config.rooms).toEqual({ kept: { roomName: 'kept' } });
+    expect(config.groups).toEqual([]);
+    expect(config.lastUpdateCheck).toBe(0);
+    expect(recordedVersion(config)).toBe('1.0.0');
+  });
+});
+
+describe('a file that is not a JSON object', () => {
+  it.each([
+    ['broken JSON', '{\n\t"rooms": {"r1": {"page": {"password": "hunter2"}}},,\n}'],
+    ['a cut-off file', '{"rooms": {'],
+    ['an empty file', ''],
+    ['null', 'null'],
+    ['a list', '[{"rooms": {}}]'],
+  ])('fails to open with a clear error and stays byte for byte as it was: %s', (_case, text) => {
+    writeFileSync(configFile(), text);
+
+    let failure: unknown;
+    try {
+      open();
+    } catch (error) {
+      failure = error;
+    }
+
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    const message = (failure as Error).message;
+    expect(message).toContain(configFile());
+    expect(message).toMatch(/is not valid JSON \(.+\)|does not hold a JSON object/);
+    expect(message).not.toContain('hunter2');
+    expect(storedText()).toBe(text);
+    expect(readdirSync(configDir)).toEqual([CONFIG_FILE_NAME]);
+  });
+});
+
+describe('reads', () => {
+  it('read the file afresh, follow dotted paths and answer nothing for absent keys', () => {
+    const store = open();
+    const config = JSON.parse(storedText()) as Record<string, unknown>;
+    writeStored({ ...config, rooms: { r1: { roomName: 'Edited by hand', page: device('p') } } });
+
+    expect(store.getConfigValue('rooms.r1.roomName')).toBe('Edited by hand');
+    expect(store.getConfigValue('rooms.r1.page.password')).toBe('p');
+    expect(store.getConfigValue('enableDevTools')).toBeUndefined();
+    expect(store.getConfigValue('rooms.r2.roomName')).toBeUndefined();
+    expect(store.getConfigValue('__proto__')).toBeUndefined();
+    expect(Object.keys(store.getAllConfig())).toEqual([
+      'rooms',
+      'groups',
+      'updateServer',
+      'lastUpdateCheck',
+      'updateInterval',
+      '__internal__',
+    ]);
+  });
+
+  it('fail with a clear error once the file has become unreadable', () => {
+    const store = open();
+    writeFileSync(configFile(), '{"rooms": ');
+
+    expect(() => store.getConfigValue('rooms')).toThrow(ConfigFileError);
+    expect(() => store.getAllConfig()).toThrow(/is not valid JSON/);
+  });
+});
+
+describe('writes', () => {
+  it('rewrite the file atomically with tab indentation, keeping the order of its members', () => {
+    writeFileSync(
+      configFile(),
+      JSON.stringify(
+        {
+          groups: [],
+          handAdded: { note: 'kept' },
+          rooms: {},
+          updateServer: DEFAULT_UPDATE_SERVER_HOST,
+          lastUpdateCheck: 0,
+          updateInterval: DEFAULT_AUTO_UPDATE_INTERVAL_MS,
+          __internal__: { migrations: { version: APP_VERSION } },
+        },
+        null,
+        4,
+      ),
+    );
+    const store = open();
+    const inodeBefore = statSync(configFile()).ino;
+
+    store.setConfigValue('rooms', {
+      r1: {
+        roomName: 'Hall',
+        page: device('hall-secret'),
+        groups: ['g'],
+        syncPageAndReceive: true,
+      },
+    });
+    // Replaced by a new file, not written over in place.
+    expect(statSync(configFile()).ino).not.toBe(inodeBefore);
+    store.setConfigValue('enableDevTools', true);
+
+    expect(withProtectedBlanked(storedText())).toBe(
+      [
+        '{',
+        '\t"groups": [],',
+        '\t"handAdded": {',
+        '\t\t"note": "kept"',
+        '\t},',
+        '\t"rooms": {',
+        '\t\t"r1": {',
+        '\t\t\t"roomName": "Hall",',
+        '\t\t\t"page": {',
+        '\t\t\t\t"ipAddress": "10.0.0.9",',
+        '\t\t\t\t"username": "operator",',
+        '\t\t\t\t"password": "<protected>",',
+        '\t\t\t\t"device": "P8221",',
+        '\t\t\t\t"authType": "digest"',
+        '\t\t\t},',
+        '\t\t\t"groups": [',
+        '\t\t\t\t"g"',
+        '\t\t\t],',
+        '\t\t\t"syncPageAndReceive": true',
+        '\t\t}',
+        '\t},',
+        `\t"updateServer": "${DEFAULT_UPDATE_SERVER_HOST}",`,
+        '\t"lastUpdateCheck": 0,',
+        `\t"updateInterval": ${DEFAULT_AUTO_UPDATE_INTERVAL_MS},`,
+        '\t"__internal__": {',
+        '\t\t"migrations": {',
+        `\t\t\t"version": "${APP_VERSION}"`,
+        '\t\t}',
+        '\t},',
+        '\t"enableDevTools": true',
+        '}',
+      ].join('\n'),
+    );
+    // No temporary file is left behind.
+    expect(readdirSync(configDir)).toEqual([CONFIG_FILE_NAME]);
+  });
+
+  it('make the missing records of a dotted path and keep every other member', () => {
+    const store = open();
+
+    store.setConfigValue('rooms.r9.roomName', 'New');
+    store.setConfigValue('lastUpdateCheck', 1700000000000.5);
+    store.setConfigValue('enableDevTools', null);
+
+    expect(store.getConfigValue('rooms')).toEqual({ r9: { roomName: 'New' } });
+    expect(store.getAllConfig()).toMatchObject({
+      groups: [],
+      updateServer: DEFAULT_UPDATE_SERVER_HOST,
+      lastUpdateCheck: 1700000000000.5,
+      enableDevTools: null,
+    });
+  });
+
+  const circular: Record<string, unknown> = { roomName: 'loop' };
+  circular.self = circular;
+  const holey: unknown[] = [];
+  holey[1] = { id: 'g', groupName: 'G' };
+  it.each<[string, string, unknown]>([
+    ['the internal record', '__internal__', { migrations: { version: '9.9.9' } }],
+    ['a member of the internal record', '__internal__.migrations.version', '9.9.9'],
+    ['a missing value', 'rooms', undefined],
+    ['NaN', 'lastUpdateCheck', Number.NaN],
+    ['an infinite number', 'lastUpdateCheck', Number.POSITIVE_INFINITY],
+    ['a big integer', 'lastUpdateCheck', 10n],
+    ['a function inside a record', 'rooms', { r1: { roomName: () => 'x' } }],
+    ['an undefined member', 'rooms', { r1: { roomName: 'x', receive: undefined } }],
+    ['a hole in a list', 'groups', holey],
+    ['a date', 'lastUpdateCheck', new Date(0)],
+    ['a map', 'rooms', new Map([['r1', {}]])],
+    ['a record that contains itself', 'rooms', { r1: circular }],
+    ['a path through a text', 'updateServer.host', 'x'],
+    ['a path through a list', 'groups.0.groupName', 'x'],
+    ['an empty key', '', 1],
+    ['an empty member name', 'rooms..roomName', 'x'],
+    ['a prototype key', '__proto__.polluted', true],
+  ])('refuse %s and change nothing', (_case, key, value) => {
+    const store = open();
+    const before = storedText();
+
+    expect(() => store.setConfigValue(key, value)).toThrow(ConfigWriteRefusedError);
+
+    expect(storedText()).toBe(before);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('change nothing when the file has become unreadable', () => {
+    const store = open();
+    writeFileSync(configFile(), '{"rooms": ');
+
+    expect(() => store.setConfigValue('lastUpdateCheck', 5)).toThrow(ConfigFileError);
+    expect(storedText()).toBe('{"rooms": ');
+  });
+});
+
+describe('passwords at rest', () => {
+  const secrets = ['page-secret', 'receive-secret', 'other-secret'];
+  const rooms = {
+    r1: {
+      roomName: 'Hall',
+      page: device('page-secret'),
+      receive: { ...device('unused'), password: 'receive-secret' },
+      groups: [],
+      syncPageAndReceive: false,
+    },
+    r2: {
+      roomName: 'Yard',
+      page: { ...device('x'), Password: 'other-secret' },
+      groups: [],
+      syncPageAndReceive: true,
+    },
+  };
+
+  it('are never in the clear on disk and read back in the clear', () => {
+    const store = open();
+
+    store.setConfigValue('rooms', rooms);
+
+    const bytes = readFileSync(configFile());
+    for (const secret of secrets) expect(bytes.includes(secret), secret).toBe(false);
+    const stored = JSON.parse(bytes.toString('utf8')) as { rooms: typeof rooms };
+    expect(stored.rooms.r1.page.password.startsWith(STORED_SECRET_PREFIX)).toBe(true);
+    expect(store.getConfigValue('rooms')).toEqual(rooms);
+    expect(store.getConfigValue('rooms.r2.page.Password')).toBe('other-secret');
+    // A new store over the same file and key reads them too.
+    expect(open().getConfigValue('rooms')).toEqual(rooms);
+  });
+
+  it('read a password still in the clear unchanged and store it protected at the next write', () => {
+    const store = open();
+    const config = JSON.parse(storedText()) as Record<string, unknown>;
+    writeStored({ ...config, rooms });
+
+    expect(store.getConfigValue('rooms')).toEqual(rooms);
+    store.setConfigValue('lastUpdateCheck', 42);
+
+    const bytes = readFileSync(configFile());
+    for (const secret of secrets) expect(bytes.includes(secret), secret).toBe(false);
+    expect(store.getConfigValue('rooms')).toEqual(rooms);
+  });
+
+  it.each([
+    [
+      'protected under another key',
+      () => createLocalSecretProtector(join(folder, 'elsewhere')).encrypt('page-secret'),
+    ],
+    ['altered by hand', () => 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['not in the protected form', () => 'not base64!'],
+  ])(
+    'report a password that cannot be decrypted (%s) and leave the file as it was',
+    (_case, sealed) => {
+      const page = { ...device('ignored'), password: STORED_SECRET_PREFIX + sealed() };
+      writeStored({
+        rooms: { r1: { roomName: 'Hall', page, groups: [], syncPageAndReceive: true } },
+        groups: [],
+      });
+      const before = storedText();
+
+      let failure: unknown;
+      try {
+        open();
+      } catch (error) {
+        failure = error;
+      }
+
+      expect(failure).toBeInstanceOf(SecretDecryptionError);
+      expect((failure as SecretDecryptionError).memberPath).toBe('rooms.r1.page.password');
+      expect((failure as Error).message).toContain('"rooms.r1.page.password"');
+      expect((failure as Error).message).toContain(configFile());
+      expect(storedText()).toBe(before);
+    },
+  );
+});
