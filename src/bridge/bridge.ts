@@ -101,12 +101,14 @@ export const createBridge = (transport: BridgeTransport, pageConsole: PageConsol
         transport.send(PageMessage.ConfigWrite, { key, value }),
     },
     audio: {
-      startStream: async (ip: string, username: string, password: string): Promise<void> => {
-        await transport.request(PageRequest.ListenStart, {
+      /** Completes with the address where the page's player reads the stream. */
+      startStream: async (ip: string, username: string, password: string): Promise<string> => {
+        const { streamAddress } = await transport.request(PageRequest.ListenStart, {
           url: `${ip}/${LISTENING_PATH}`,
           username,
           password,
         });
+        return streamAddress;
       },
       stopStream: async (): Promise<void> => {
         await transport.request(PageRequest.ListenStop, null);

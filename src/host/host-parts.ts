@@ -3,20 +3,21 @@
 
 import { join } from 'node:path';
 
+import { HostEvent } from '../shared';
 import { CONFIG_FILE_NAME, getConfigDirectory, initConfig } from './config';
 import { readDeploymentSettings } from './deployment-settings';
 import { EngineSupervisor } from './engine-supervisor';
-import type { ListeningService } from './listen-handlers';
+import { relayStreamAddress } from './listen-handlers';
 import { createMainLogger, type MainLogger, replaceConsole } from './logger';
+import { createFindFfmpegPath, createListeningRelay } from './relay';
 import type { Shell } from './shell/shell';
+import { makeStartSecret } from './start-secret';
 import type { HostParts } from './start-up';
-import type { PushToWindow } from './window-holder';
 
 export interface HostPartsOptions {
   /** The built application's folder, holding `engine/paging-worker.js`. */
   distFolder: string;
   env: NodeJS.ProcessEnv;
-  createRelay: (push: PushToWindow, logger: MainLogger) => ListeningService;
 }
 
 export const DEPLOYMENT_SETTINGS_FILE = 'deployment-settings.json';
@@ -31,6 +32,8 @@ export const createHostParts = (
   });
   const logger = createMainLogger({ logFolder: shell.logFolder, settings });
   for (const problem of problems) logger.warn(problem);
+  // Made at each start: only our page learns it, so no other program can listen in.
+  const relayToken = makeStartSecret();
   return {
     shell,
     logger,
@@ -48,7 +51,23 @@ export const createHostParts = (
       configFilePath: (directory) =>
         join(directory === '' ? shell.userDataFolder : directory, CONFIG_FILE_NAME),
     },
-    createRelay: (push) => options.createRelay(push, logger),
+    createRelay: (push) =>
+      createListeningRelay({
+        findFfmpegPath: createFindFfmpegPath({
+          resourcesPath: shell.resourcesFolder,
+          appPath: shell.appFolder,
+          ...(options.env.PAGING_STATION_FFMPEG
+            ? { override: options.env.PAGING_STATION_FFMPEG }
+            : {}),
+        }),
+        notices: {
+          ready: () => push(HostEvent.ListenReady, null),
+          error: (text) => push(HostEvent.ListenError, text),
+        },
+        access: { allowedOrigins: [shell.pageOrigin], token: relayToken },
+        logger,
+      }),
+    relayStreamAddress: relayStreamAddress(relayToken),
     supervisor: new EngineSupervisor({
       workerPath: join(options.distFolder, 'engine', 'paging-worker.js'),
       logger,

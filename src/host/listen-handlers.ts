@@ -1,24 +1,21 @@
 // The page's listen start and stop requests, answered by the listening relay.
 
-import { type ListenStartRequest, PageRequest } from '../shared';
+import { PageRequest } from '../shared';
 import type { PageRoutes } from './page-routes';
+import { LISTEN_PORT, type ListeningRelay } from './relay';
 
-/** What the page's listening requests need of the relay; neither operation ever fails. */
-export interface ListeningService {
-  startStream(request: ListenStartRequest): Promise<void>;
-  stopStream(): Promise<void>;
-}
+/** Where our page's player reads the relay: only a client naming this start's token is let in. */
+export const relayStreamAddress = (token: string) =>
+  `ws://localhost:${LISTEN_PORT}/?token=${encodeURIComponent(token)}`;
 
-export const registerListenHandlers = (routes: PageRoutes, relay: ListeningService): void => {
-  // A start first stops the running relay, so two never hold the relay's port at once.
-  routes.handle(PageRequest.ListenStart, async (request) => {
-    await relay.stopStream();
-    await relay.startStream({
-      url: request.url,
-      username: request.username,
-      password: request.password,
-    });
-    return null;
+export const registerListenHandlers = (
+  routes: PageRoutes,
+  relay: ListeningRelay,
+  streamAddress: string,
+): void => {
+  routes.handle(PageRequest.ListenStart, async ({ url, username, password }) => {
+    await relay.startStream({ url, username, password });
+    return { streamAddress };
   });
   routes.handle(PageRequest.ListenStop, async () => {
     await relay.stopStream();

@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 import { LocalBridgePath } from '../shared';
 import { createLocalSecretProtector } from './config';
 import { createHostParts } from './host-parts';
-import { createRelayService } from './relay-service';
 import { createLocalShell } from './shell/local/local-shell';
 import { startHost } from './start-up';
 
@@ -37,7 +36,7 @@ const shell = await createLocalShell({
   announce: (text) => process.stdout.write(`${text}\n`),
   log: (text, failure) => log(text, failure),
 });
-const parts = createHostParts(shell, { distFolder, env, createRelay: createRelayService });
+const parts = createHostParts(shell, { distFolder, env });
 log = (text, failure) => parts.logger.error(text, failure);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());

@@ -4,7 +4,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createHostParts } from './host-parts';
-import { createRelayService } from './relay-service';
 import { createDesktopShell } from './shell/desktop/desktop-shell';
 import { startHost } from './start-up';
 
@@ -22,7 +21,6 @@ const shell = createDesktopShell({
 const parts = createHostParts(shell, {
   distFolder,
   env: process.env,
-  createRelay: createRelayService,
 });
 log = (text, failure) => parts.logger.error(text, failure);
 

@@ -7,13 +7,14 @@ import { type ConfigStore, registerConfigRequests } from './config';
 import type { EngineSupervisor } from './engine-supervisor';
 import { registerHostServiceHandlers } from './host-service-handlers';
 import { registerLifecycleHandlers } from './lifecycle';
-import { type ListeningService, registerListenHandlers } from './listen-handlers';
+import { registerListenHandlers } from './listen-handlers';
 import type { Logger } from './logger';
 import { createMainWindowFactory } from './main-window';
 import { createPageRoutes } from './page-routes';
 import { registerPagingHandlers, registerPagingPushes } from './paging-handlers';
 import { buildPlatformInfo } from './platform-info';
 import { registerLocaleQuery, registerPlatformQuery } from './query-handlers';
+import type { ListeningRelay } from './relay';
 import { type Shell, ShellEvent } from './shell/shell';
 import { describeStartupFailure, type StartupStep } from './startup-failure';
 import { createAppFlags, initAutoUpdater, registerUpdateHandlers } from './update-client';
@@ -49,7 +50,9 @@ export interface HostParts {
   /** Routes the host's console through the logger. */
   replaceConsole: () => void;
   config: ConfigOpening;
-  createRelay: (push: PushToWindow) => ListeningService;
+  createRelay: (push: PushToWindow) => ListeningRelay;
+  /** The address answered to a listen start request. */
+  relayStreamAddress: string;
   supervisor: HostSupervisor;
 }
 
@@ -67,7 +70,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   let store: ConfigStore | undefined;
   registerConfigRequests(routes, () => store, logger);
   const relay = parts.createRelay(push);
-  registerListenHandlers(routes, relay);
+  registerListenHandlers(routes, relay, parts.relayStreamAddress);
   registerLocaleQuery(routes, shell);
   registerPlatformQuery(routes, buildPlatformInfo(shell.platformName));
   const updateParts = { shell, flags: createAppFlags(), push, logger };

@@ -89,7 +89,8 @@ export interface PageRequests {
   [PageRequest.FileWrite]: { payload: { filePath: string; text: string }; answer: FileWriteResult };
   [PageRequest.ConfigRead]: { payload: { key: string }; answer: unknown };
   [PageRequest.ConfigReadAll]: { payload: null; answer: Record<string, unknown> };
-  [PageRequest.ListenStart]: { payload: ListenStartRequest; answer: null };
+  /** Answers the address where the page's player reads the relayed stream. */
+  [PageRequest.ListenStart]: { payload: ListenStartRequest; answer: { streamAddress: string } };
   [PageRequest.ListenStop]: { payload: null; answer: null };
   [PageRequest.UpdateCheck]: { payload: null; answer: null };
   [PageRequest.UpdateInstall]: { payload: null; answer: null };

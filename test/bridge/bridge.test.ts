@@ -26,7 +26,8 @@ const fakeHost = () => {
     send: (channel, payload) => void sent.push({ channel, payload }),
     request: (channel, payload) => {
       requested.push({ channel, payload });
-      return Promise.resolve(null as never);
+      const answer = channel === PageRequest.ListenStart ? { streamAddress: 'ws://relay' } : null;
+      return Promise.resolve(answer as never);
     },
     query: (channel) => {
       queries.push(channel);
@@ -148,7 +149,9 @@ describe('bridge', () => {
 
   it('sends the listening address without the credentials, and them as their own fields', async () => {
     const { bridge, requested } = fakeHost();
-    await bridge.audio.startStream('10.0.0.7', 'user', 'p@ss/:w');
+    await expect(bridge.audio.startStream('10.0.0.7', 'user', 'p@ss/:w')).resolves.toBe(
+      'ws://relay',
+    );
     expect(requested).toEqual([
       {
         channel: PageRequest.ListenStart,

@@ -78,6 +78,8 @@ export interface Shell {
   /** The per-user data folder. */
   readonly userDataFolder: string;
   readonly logFolder: string;
+  /** The Origin header our page sends, as the listening relay checks it. */
+  readonly pageOrigin: string;
   readonly pageChannel: PageChannel;
   readonly updateClient: ShellUpdateClient;
   /** Usable once the shell is ready. */

@@ -192,6 +192,8 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
     appFolder: app.getAppPath(),
     userDataFolder: app.getPath('userData'),
     logFolder: app.getPath('logs'),
+    // A page loaded from the application's files sends this origin.
+    pageOrigin: 'file://',
     pageChannel: createPageIpc((event) => isOurFrame(event.sender, event.senderFrame), options.log),
     updateClient,
     secretProtector,

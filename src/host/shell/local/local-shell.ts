@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
+import { makeStartSecret } from '../../start-secret';
 import {
   type Shell,
   ShellEvent,
@@ -19,7 +20,6 @@ import { type ChromiumWindow, findChromium, hasDisplay, openChromiumWindow } fro
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
 import { readLocaleInfo } from './locale';
 import { type PageServer, startPageServer } from './page-server';
-import { makeStartSecret } from './start-secret';
 
 export interface LocalShellOptions {
   appFolder: string;
@@ -145,6 +145,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
     appFolder: options.appFolder,
     userDataFolder: options.userDataFolder,
     logFolder: join(options.userDataFolder, 'logs'),
+    pageOrigin: server.origin,
     pageChannel: server.pageChannel,
     updateClient: noUpdateClient,
     secretProtector: options.secretProtector,

@@ -23,9 +23,9 @@ import {
   type PageWireMessage,
   type QueryWireAnswer,
 } from '../../../shared';
+import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
 import type { PageChannel } from '../shell';
-import { secretMatches } from './start-secret';
 
 export const LOOPBACK = '127.0.0.1';
 const ENTRY_DOCUMENT = 'index.html';
