@@ -53,19 +53,17 @@ afterEach(() => {
 });
 
 it('answers reads with the stored value, nothing when absent, and the whole file in order', () => {
-  openStore().setConfigValue('rooms', { r1: { roomName: 'Hall' } });
+  const store = openStore();
+  store.setConfigValue('rooms', { r1: { roomName: 'Hall' } });
+  store.setConfigValue('enableDevTools', false);
 
   expect(send(PageRequest.ConfigRead, { key: 'rooms.r1.roomName' })).toBe('Hall');
-  expect(send(PageRequest.ConfigRead, { key: 'enableDevTools' })).toBeUndefined();
+  expect(send(PageRequest.ConfigRead, { key: 'updateChannel' })).toBeUndefined();
   const all = send(PageRequest.ConfigReadAll, null) as Record<string, unknown>;
-  expect(Object.keys(all)).toEqual([
-    'rooms',
-    'groups',
-    'updateServer',
-    'lastUpdateCheck',
-    'updateInterval',
-    '__internal__',
-  ]);
+  const inFile = JSON.parse(readFileSync(store.file, 'utf8')) as Record<string, unknown>;
+  expect(all).toEqual(inFile);
+  expect(Object.keys(all)).toEqual(Object.keys(inFile));
+  expect(Object.keys(all).slice(-2)).toEqual(['__internal__', 'enableDevTools']);
 });
 
 it('stores a write, so that the next read sees it', () => {

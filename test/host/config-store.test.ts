@@ -67,6 +67,24 @@ const migrationSteps = () =>
     const step = /^Migrate from (\S+) \u2192 (\S+) with config: /.exec(line);
     return step ? [`${step[1]} -> ${step[2]}`] : [];
   });
+const failureOfOpening = (): unknown => {
+  try {
+    open();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the store opened');
+};
+/** The stored lines of the defaults after `groups`, up to the internal record's closing brace. */
+const storedDefaultsAfterGroups = [
+  `\t"updateServer": "${DEFAULT_UPDATE_SERVER_HOST}",`,
+  '\t"lastUpdateCheck": 0,',
+  `\t"updateInterval": ${DEFAULT_AUTO_UPDATE_INTERVAL_MS},`,
+  '\t"__internal__": {',
+  '\t\t"migrations": {',
+  `\t\t\t"version": "${APP_VERSION}"`,
+  '\t\t}',
+];
 // The protected form differs at every write, so texts are compared with it blanked out.
 const withProtectedBlanked = (text: string) =>
   text.replace(new RegExp(`"${STORED_SECRET_PREFIX}[^"]*"`, 'g'), '"<protected>"');
@@ -108,20 +126,9 @@ describe('a new installation', () => {
     const store = open();
 
     expect(storedText()).toBe(
-      [
-        '{',
-        '\t"rooms": {},',
-        '\t"groups": [],',
-        `\t"updateServer": "${DEFAULT_UPDATE_SERVER_HOST}",`,
-        '\t"lastUpdateCheck": 0,',
-        `\t"updateInterval": ${DEFAULT_AUTO_UPDATE_INTERVAL_MS},`,
-        '\t"__internal__": {',
-        '\t\t"migrations": {',
-        `\t\t\t"version": "${APP_VERSION}"`,
-        '\t\t}',
-        '\t}',
-        '}',
-      ].join('\n'),
+      ['{', '\t"rooms": {},', '\t"groups": [],', ...storedDefaultsAfterGroups, '\t}', '}'].join(
+        '\n',
+      ),
     );
     expect(backups()).toEqual([]);
     expect(infoLines()).toEqual([]);
@@ -305,23 +312,11 @@ describe('migrations', () => {
     }
   });
 
-  it('runs nothing on a file without a migration record and records the running version', () => {
-    writeStored({ rooms: { r1: flatRoom }, groups: [] });
-
-    const store = open();
-
-    expect(migrationSteps()).toEqual([]);
-    expect(backups()).toEqual([]);
-    expect(store.getConfigValue('rooms')).toEqual({ r1: flatRoom });
-    expect(recordedVersion(store.getAllConfig())).toBe(APP_VERSION);
-  });
-
-  it('runs nothing when the recorded version is higher and lowers the record to the running one', () => {
-    writeStored({
-      rooms: { r1: flatRoom },
-      groups: [],
-      __internal__: { migrations: { version: '2.0.0' } },
-    });
+  it.each([
+    ['has no migration record', {}],
+    ['is recorded at a higher version', { __internal__: { migrations: { version: '2.0.0' } } }],
+  ])('runs nothing on a flat file that %s and records the running version', (_case, record) => {
+    writeStored({ rooms: { r1: flatRoom }, groups: [], ...record });
 
     const store = open();
 
@@ -343,7 +338,7 @@ describe('migrations', () => {
         },
       },
       groups: [],
-      extra: [{ PASSWORD: 'list-secret' }, { password: 42 }],
+      extra: [{ PASSWORD: 'list-secret', passwordHint: 'shown' }, { password: 42 }],
       __internal__: { migrations: { version: '1.0.0' } },
     });
 
@@ -358,8 +353,23 @@ describe('migrations', () => {
         '"groups":[],"syncPageAndReceive":false}},"groups":[],' +
         `"updateServer":"${DEFAULT_UPDATE_SERVER_HOST}","lastUpdateCheck":0,` +
         `"updateInterval":${DEFAULT_AUTO_UPDATE_INTERVAL_MS},"__internal__":{"migrations":{"version":"1.0.0"}},` +
-        '"extra":[{"PASSWORD":"********"},{"password":"********"}]}',
+        '"extra":[{"PASSWORD":"********","passwordHint":"shown"},{"password":"********"}]}',
     );
+  });
+
+  it('logs a backup that cannot be made and still runs the step', () => {
+    writeStored({ rooms: {}, groups: [], __internal__: { migrations: { version: '1.0.0' } } });
+    // A folder in the backup's place makes the copy fail.
+    mkdirSync(join(configDir, 'config.json.1.0.0.bak'));
+
+    const store = open();
+
+    expect(logger.error).toHaveBeenCalledTimes(1);
+    const [line, failure, masked] = logger.error.mock.calls[0] ?? [];
+    expect(line).toBe('Failed to create backup file');
+    expect(failure).toBeInstanceOf(Error);
+    expect(masked).toBe(infoLines()[0]?.split(' with config: ')[1]);
+    expect(recordedVersion(store.getAllConfig())).toBe(APP_VERSION);
   });
 });
 
@@ -415,12 +425,7 @@ describe('a file that is not a JSON object', () => {
   ])('fails to open with a clear error and stays byte for byte as it was: %s', (_case, text) => {
     writeFileSync(configFile(), text);
 
-    let failure: unknown;
-    try {
-      open();
-    } catch (error) {
-      failure = error;
-    }
+    const failure = failureOfOpening();
 
     expect(failure).toBeInstanceOf(ConfigFileError);
     const message = (failure as Error).message;
@@ -518,13 +523,7 @@ describe('writes', () => {
         '\t\t\t"syncPageAndReceive": true',
         '\t\t}',
         '\t},',
-        `\t"updateServer": "${DEFAULT_UPDATE_SERVER_HOST}",`,
-        '\t"lastUpdateCheck": 0,',
-        `\t"updateInterval": ${DEFAULT_AUTO_UPDATE_INTERVAL_MS},`,
-        '\t"__internal__": {',
-        '\t\t"migrations": {',
-        `\t\t\t"version": "${APP_VERSION}"`,
-        '\t\t}',
+        ...storedDefaultsAfterGroups,
         '\t},',
         '\t"enableDevTools": true',
         '}',
@@ -654,12 +653,7 @@ describe('passwords at rest', () => {
       });
       const before = storedText();
 
-      let failure: unknown;
-      try {
-        open();
-      } catch (error) {
-        failure = error;
-      }
+      const failure = failureOfOpening();
 
       expect(failure).toBeInstanceOf(SecretDecryptionError);
       expect((failure as SecretDecryptionError).memberPath).toBe('rooms.r1.page.password');
