@@ -15,7 +15,7 @@ export const pl: TranslationTable = {
   'app.dashboard.allRooms': 'Wszystkie pomieszczenia',
   'app.dashboard.selectAll': 'Zaznacz wszystko',
   'app.dashboard.deselectAll': 'Odznacz wszystko',
-  'app.dashboard.connectRoomFailed': 'Nie można połączyć się z: {room}',
+  'app.dashboard.connectRoomFailed': 'Nie można połączyć się z pomieszczeniem {room}',
   'app.dashboard.microphoneDisconnected': 'Mikrofon odłączony',
   'app.dashboard.microphoneDisconnectedMessage':
     'Odłączono mikrofon {micName}. Wybrano mikrofon domyślny, jeśli jest dostępny.',
