@@ -1,0 +1,156 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+
+import { type PageServer, startPageServer } from '../../src/host/shell/local/page-server';
+import { HostEvent, LocalBridgePath, PageMessage, PageQuery, PageRequest } from '../../src/shared';
+
+const SECRET = 'start-secret-of-this-test-0123456789abcdef';
+
+let folder: string;
+let server: PageServer;
+const log = vi.fn();
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'page-server-'));
+  const pageFolder = join(folder, 'renderer');
+  mkdirSync(pageFolder);
+  writeFileSync(join(pageFolder, 'index.html'), '<html><head><title>t</title></head></html>');
+  writeFileSync(join(folder, 'secret.txt'), 'outside the page folder');
+  writeFileSync(join(folder, 'bridge.js'), '/* bridge */');
+  server = await startPageServer({
+    pageFolder,
+    bridgeScript: join(folder, 'bridge.js'),
+    secret: SECRET,
+    log,
+  });
+  server.pageChannel.handleQuery(PageQuery.PlatformInfo, () => ({ name: 'linux' }));
+  server.pageChannel.handle(PageRequest.ConfigRead, (payload) => ({ echo: payload }));
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const port = () => Number(new URL(server.pageAddress).port);
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port: port(), path, headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+
+/** Resolves with the socket once open, or with the refusal's status. */
+const connect = (path: string, origin: string | undefined) =>
+  new Promise<{ socket?: WebSocket; status?: number }>((resolve) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port()}${path}`, {
+      ...(origin === undefined ? {} : { origin }),
+    });
+    socket.on('open', () => resolve({ socket }));
+    socket.on('unexpected-response', (_request, response) =>
+      resolve({ status: response.statusCode ?? 0 }),
+    );
+    socket.on('error', () => resolve({ status: -1 }));
+  });
+
+const ownOrigin = () => server.origin;
+
+describe('local page server', () => {
+  it('serves the entry document with the bridge loaded first, and the bridge script', async () => {
+    const page = await get(`/${SECRET}/`);
+    expect(page.status).toBe(200);
+    expect(page.body).toBe(
+      `<html><head><script src="${LocalBridgePath.Script}"></script><title>t</title></head></html>`,
+    );
+    expect((await get(`/${SECRET}/${LocalBridgePath.Script}`)).body).toBe('/* bridge */');
+  });
+
+  it.each([
+    ['no secret', '/', {}],
+    ['no secret, a file', '/index.html', {}],
+    ['a wrong secret', `/${SECRET.slice(0, -1)}x/`, {}],
+    ['a secret that is only a prefix', `/${SECRET.slice(0, 10)}/`, {}],
+    ['a foreign origin', `/${SECRET}/`, { Origin: 'http://evil.example' }],
+    ['another site', `/${SECRET}/`, { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a foreign host name', `/${SECRET}/`, { Host: 'rebound.example:80' }],
+  ])('refuses an HTTP request with %s', async (_case, path, headers) => {
+    const answer = await get(path, headers);
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain('<html>');
+  });
+
+  it('refuses a synchronous query without the secret and answers it with the secret', async () => {
+    const query = `${LocalBridgePath.Query}${encodeURIComponent(PageQuery.PlatformInfo)}`;
+    expect((await get(`/${query}`)).status).toBe(403);
+    const answer = await get(`/${SECRET}/${query}`, { Origin: ownOrigin() });
+    expect(JSON.parse(answer.body)).toEqual({ answer: { name: 'linux' } });
+  });
+
+  it('serves nothing outside the page folder', async () => {
+    const answer = await get(`/${SECRET}/..%2Fsecret.txt`);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('outside');
+  });
+
+  it.each([
+    ['no secret', `/${LocalBridgePath.Socket}`, () => ownOrigin()],
+    ['a wrong secret', `/x${SECRET}/${LocalBridgePath.Socket}`, () => ownOrigin()],
+    ['a foreign origin', `/${SECRET}/${LocalBridgePath.Socket}`, () => 'http://evil.example'],
+    [
+      'another local port as origin',
+      `/${SECRET}/${LocalBridgePath.Socket}`,
+      () => 'http://127.0.0.1:1',
+    ],
+    ['no origin at all', `/${SECRET}/${LocalBridgePath.Socket}`, () => undefined],
+  ])('refuses a WebSocket with %s', async (_case, path, origin) => {
+    const { socket, status } = await connect(path, origin());
+    socket?.close();
+    expect(socket).toBeUndefined();
+    expect(status).toBe(403);
+  });
+
+  it('carries requests, one-way messages, binary audio frames and events over an accepted socket', async () => {
+    const messages: unknown[] = [];
+    server.pageChannel.onMessage(PageMessage.StopPaging, (payload) => messages.push(payload));
+    server.pageChannel.onMessage(PageMessage.AudioFrame, (payload) => messages.push(payload));
+    const { socket } = await connect(`/${SECRET}/${LocalBridgePath.Socket}`, ownOrigin());
+    expect(socket).toBeDefined();
+    const page = socket as WebSocket;
+    const received: unknown[] = [];
+    page.on('message', (data) => received.push(JSON.parse(data.toString())));
+
+    page.send(JSON.stringify({ kind: 'send', channel: PageMessage.StopPaging, payload: null }));
+    page.send(new Uint8Array([0x7f, 0x00, 0xff]));
+    page.send(
+      JSON.stringify({
+        kind: 'request',
+        id: 7,
+        channel: PageRequest.ConfigRead,
+        payload: { key: 'rooms' },
+      }),
+    );
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    server.connection.sendEvent(HostEvent.WorkerAlive, true);
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+
+    expect(messages[0]).toBeNull();
+    expect(messages[1]).toBeInstanceOf(ArrayBuffer);
+    expect([...new Uint8Array(messages[1] as ArrayBuffer)]).toEqual([0x7f, 0x00, 0xff]);
+    expect(received).toEqual([
+      { kind: 'reply', id: 7, answer: { echo: { key: 'rooms' } } },
+      { kind: 'event', event: HostEvent.WorkerAlive, payload: true },
+    ]);
+    page.close();
+  });
+});

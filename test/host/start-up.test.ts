@@ -1,0 +1,441 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { getConfigDirectory, initConfig } from '../../src/host/config';
+import type { Logger } from '../../src/host/logger';
+import { ShellEvent } from '../../src/host/shell/shell';
+import { type HostParts, INPUT_VOLUME_FEATURE, startHost } from '../../src/host/start-up';
+import {
+  ConnectionState,
+  HostEvent,
+  PageMessage,
+  PageQuery,
+  PageRequest,
+  right,
+  type TransmitStatusMap,
+} from '../../src/shared';
+import { createFakeShell, type FakeShell, type FakeShellSettings } from '../support/fake-shell';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+const tempFolder = () => {
+  const folder = mkdtempSync(join(tmpdir(), 'start-up-'));
+  folders.push(folder);
+  return folder;
+};
+
+const createLogger = () => {
+  const lines: { level: string; args: unknown[] }[] = [];
+  const level =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void lines.push({ level: name, args });
+  const logger: Logger = {
+    error: level('error'),
+    warn: level('warn'),
+    info: level('info'),
+    verbose: level('verbose'),
+    debug: level('debug'),
+    silly: level('silly'),
+  };
+  const texts = (name: string) =>
+    lines.filter((line) => line.level === name).map((line) => String(line.args[0]));
+  return { logger, lines, texts };
+};
+
+// The supervisor's seam: what the host asked of it, and its three events to play.
+const createSupervisor = () => {
+  const calls: unknown[][] = [];
+  const statusListeners: ((statuses: TransmitStatusMap) => void)[] = [];
+  const aliveListeners: ((isAlive: boolean) => void)[] = [];
+  const gaveUpListeners: (() => void)[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args]);
+  return {
+    calls,
+    names: () => calls.map((call) => call[0]),
+    emitStatuses: (statuses: TransmitStatusMap) => statusListeners.forEach((l) => l(statuses)),
+    emitAlive: (isAlive: boolean) => aliveListeners.forEach((l) => l(isAlive)),
+    emitGaveUp: () => gaveUpListeners.forEach((l) => l()),
+    supervisor: {
+      startPagingWorker: async () => record('startPagingWorker')(),
+      stopPagingWorker: async () => record('stopPagingWorker')(),
+      initPaging: record('initPaging'),
+      sendAudio: record('sendAudio'),
+      teardownPaging: record('teardownPaging'),
+      checkRoom: async (...args: unknown[]) => {
+        record('checkRoom')(...args);
+        return right({ page: { success: true } });
+      },
+      getDeviceInfo: async (...args: unknown[]) => {
+        record('getDeviceInfo')(...args);
+        return right({ results: {} });
+      },
+      getPagingState: () => ({ isAlive: true, hasGivenUp: false }),
+      onTransmitStatuses: (listener: (statuses: TransmitStatusMap) => void) =>
+        void statusListeners.push(listener),
+      onWorkerAliveChange: (listener: (isAlive: boolean) => void) =>
+        void aliveListeners.push(listener),
+      onWorkerGaveUp: (listener: () => void) => void gaveUpListeners.push(listener),
+    },
+  };
+};
+
+interface Started {
+  shell: FakeShell;
+  engine: ReturnType<typeof createSupervisor>;
+  log: ReturnType<typeof createLogger>;
+  relayCalls: string[];
+  configFolder: string;
+  outcome: string;
+  steps: string[];
+}
+
+/** Starts the host on a fake shell with the real configuration store in a temporary folder. */
+const start = async (
+  settings: FakeShellSettings = {},
+  configText?: string,
+  { ready = true } = {},
+): Promise<Started> => {
+  const configFolder = tempFolder();
+  if (configText !== undefined) writeFileSync(join(configFolder, 'config.json'), configText);
+  const shell = createFakeShell({ userDataFolder: configFolder, ...settings });
+  const engine = createSupervisor();
+  const log = createLogger();
+  const relayCalls: string[] = [];
+  const steps: string[] = [];
+  const parts: HostParts = {
+    shell,
+    logger: log.logger,
+    replaceConsole: () => void steps.push('replaceConsole'),
+    config: {
+      getConfigDirectory: async () => {
+        steps.push('getConfigDirectory');
+        return getConfigDirectory({ platformName: 'linux', env: {}, logger: log.logger });
+      },
+      initConfig: (directory) => {
+        steps.push('initConfig');
+        return initConfig(directory, {
+          appVersion: shell.appVersion,
+          userDataFolder: configFolder,
+          secretProtector: shell.secretProtector,
+          logger: log.logger,
+        });
+      },
+      configFilePath: (directory) => join(directory || configFolder, 'config.json'),
+    },
+    createRelay: () => ({
+      startStream: async (request) => void relayCalls.push(`start ${request.url}`),
+      stopStream: async () => void relayCalls.push('stop'),
+    }),
+    relayStreamAddress: 'ws://localhost:9999/?token=t',
+    supervisor: engine.supervisor,
+  };
+  const originalStart = engine.supervisor.startPagingWorker;
+  engine.supervisor.startPagingWorker = () => {
+    steps.push('startPagingWorker');
+    return originalStart();
+  };
+  const originalCreate = shell.createWindow;
+  shell.createWindow = (options) => {
+    steps.push('createWindow');
+    return originalCreate(options);
+  };
+  const outcome = await startHost(parts);
+  if (ready && outcome === 'running') {
+    shell.emit(ShellEvent.Ready);
+    await vi.waitFor(() => expect(shell.windows.length + shell.startupErrors.length).toBe(1));
+  }
+  return { shell, engine, log, relayCalls, configFolder, outcome, steps };
+};
+
+describe('host start-up', () => {
+  it('runs its steps in order and opens one window of the fixed size', async () => {
+    const { shell, steps, outcome } = await start();
+    expect(outcome).toBe('running');
+    expect(steps).toEqual([
+      'replaceConsole',
+      'getConfigDirectory',
+      'startPagingWorker',
+      'initConfig',
+      'createWindow',
+    ]);
+    expect(shell.disabledFeatures).toEqual([INPUT_VOLUME_FEATURE]);
+    expect(shell.windows[0]?.options).toMatchObject({
+      width: 1280,
+      height: 720,
+      minWidth: 500,
+      minHeight: 576,
+    });
+  });
+
+  it.each([
+    ['an installer start', { installerStart: true }],
+    ['a second instance', { holdsLock: false }],
+    ['an installer start with the lock free', { installerStart: true, holdsLock: true }],
+  ])('quits at once on %s: no engine, no window, no handlers', async (_case, settings) => {
+    const { shell, engine, outcome } = await start(settings, undefined, { ready: false });
+    expect(outcome).toBe('quit');
+    expect(shell.calls).toEqual(['requestSingleInstanceLock', 'isInstallerStart', 'quit']);
+    expect(shell.listeners.size).toBe(0);
+    shell.emit(ShellEvent.Ready);
+    expect(engine.calls).toEqual([]);
+    expect(shell.windows).toEqual([]);
+    expect(shell.page.registered()).not.toContain(PageMessage.StartPaging);
+  });
+
+  it('restores a minimised window and focuses it on a second start; nothing without a window', async () => {
+    const { shell } = await start();
+    const window = shell.windows[0];
+    if (!window) throw new Error('no window');
+    window.minimized = true;
+    shell.emit(ShellEvent.SecondStart);
+    expect(window.calls).toEqual(['restore', 'focus']);
+    shell.emit(ShellEvent.SecondStart);
+    expect(window.calls).toEqual(['restore', 'focus', 'focus']);
+    window.close();
+    expect(() => shell.emit(ShellEvent.SecondStart)).not.toThrow();
+  });
+
+  it.each([
+    ['linux', ['quit']],
+    ['win32', ['quit']],
+    ['darwin', []],
+  ])('on %s, closing the last window quits: %j', async (platformName, quits) => {
+    const { shell, engine } = await start({ platformName });
+    shell.windows[0]?.close();
+    shell.emit(ShellEvent.AllWindowsClosed);
+    expect(shell.calls.filter((call) => call === 'quit')).toEqual(quits);
+    expect(engine.names()).not.toContain('stopPagingWorker');
+  });
+
+  it('creates a new window on activation only when none exists', async () => {
+    const { shell } = await start({ platformName: 'darwin' });
+    shell.emit(ShellEvent.Activate);
+    expect(shell.windows).toHaveLength(1);
+    shell.windows[0]?.close();
+    shell.emit(ShellEvent.Activate);
+    expect(shell.windows).toHaveLength(2);
+  });
+
+  it('stops the engine and the relay when quitting', async () => {
+    const { shell, engine, relayCalls } = await start();
+    shell.emit(ShellEvent.WillQuit);
+    await vi.waitFor(() => expect(engine.names()).toContain('stopPagingWorker'));
+    expect(relayCalls).toEqual(['stop']);
+  });
+
+  it.each([
+    [false, undefined, true],
+    [true, undefined, false],
+    [true, '"true"', false],
+    [true, 'true', true],
+  ])(
+    'packaged %s with enableDevTools %s: developer tools %s',
+    async (isPackaged, enableDevTools, devTools) => {
+      const config =
+        enableDevTools === undefined ? undefined : `{"enableDevTools": ${enableDevTools}}`;
+      const { shell } = await start({ isPackaged }, config);
+      expect(shell.windows[0]?.options.devTools).toBe(devTools);
+    },
+  );
+
+  it('tears paging down when the page process is gone, and keeps the window', async () => {
+    const { shell, engine, log } = await start();
+    shell.windows[0]?.pageGone('crashed');
+    expect(log.texts('warn')).toContain(
+      'Renderer process gone (reason: crashed) - tearing down paging',
+    );
+    expect(engine.names()).toContain('teardownPaging');
+    expect(shell.windows).toHaveLength(1);
+  });
+
+  it('passes a byte buffer on as an audio frame and drops a typed view with an error line', async () => {
+    const { shell, engine, log } = await start();
+    const frame = new ArrayBuffer(128);
+    shell.page.send(PageMessage.AudioFrame, frame);
+    shell.page.send(PageMessage.AudioFrame, new Uint8Array(128));
+    shell.page.send(PageMessage.AudioFrame, 'not audio');
+    expect(engine.calls.filter((call) => call[0] === 'sendAudio')).toEqual([['sendAudio', frame]]);
+    expect(log.texts('error').filter((line) => line.includes('not a byte buffer'))).toHaveLength(2);
+  });
+
+  it('passes the paging roles to the supervisor', async () => {
+    const { shell, engine } = await start();
+    const room = {
+      roomName: 'A',
+      page: { authType: 'basic' },
+      groups: [],
+      syncPageAndReceive: true,
+    };
+    shell.page.send(PageMessage.StartPaging, { transmitMap: { a: room } });
+    shell.page.send(PageMessage.StopPaging, null);
+    await expect(
+      shell.page.request(PageRequest.RoomCheck, { roomConfig: room, requestTimeout: 5000 }),
+    ).resolves.toEqual({ right: { page: { success: true } } });
+    await expect(shell.page.request(PageRequest.PagingState, null)).resolves.toEqual({
+      isAlive: true,
+      hasGivenUp: false,
+    });
+    expect(engine.calls).toEqual([
+      ['startPagingWorker'],
+      ['initPaging', { a: room }, undefined],
+      ['teardownPaging'],
+      ['checkRoom', room, 5000],
+    ]);
+  });
+
+  it('refuses a request whose payload has the wrong shape before the supervisor sees it', async () => {
+    const { shell, engine } = await start();
+    await expect(
+      shell.page.request(PageRequest.RoomCheck, { roomConfig: 'A', requestTimeout: 5000 }),
+    ).rejects.toThrow(/wrong shape/);
+    expect(engine.names()).not.toContain('checkRoom');
+  });
+
+  it('pushes the supervisor events to the window, and drops them without one', async () => {
+    const { shell, engine } = await start();
+    const window = shell.windows[0];
+    if (!window) throw new Error('no window');
+    const statuses = { a: { state: ConnectionState.CONNECTED, retryCount: 0 } };
+    engine.emitStatuses(statuses);
+    engine.emitAlive(false);
+    engine.emitGaveUp();
+    expect(window.sent).toEqual([
+      { event: HostEvent.TransmitStatus, payload: statuses },
+      { event: HostEvent.WorkerAlive, payload: false },
+      { event: HostEvent.WorkerGaveUp, payload: null },
+    ]);
+    window.destroyed = true;
+    engine.emitAlive(true);
+    window.close();
+    expect(() => engine.emitStatuses({})).not.toThrow();
+    expect(window.sent).toHaveLength(3);
+  });
+
+  it('answers the platform and locale queries', async () => {
+    const { shell } = await start({ platformName: 'darwin' });
+    expect(shell.page.query(PageQuery.PlatformInfo)).toEqual({
+      name: 'darwin',
+      isWin32: false,
+      isMac: true,
+      isLinux: false,
+    });
+    expect(shell.page.query(PageQuery.LocaleInfo)).toEqual({
+      countryCode: 'AT',
+      systemLocale: 'de-AT',
+      appLocale: 'de',
+    });
+  });
+
+  it('writes a file, and answers a failed write with its error text', async () => {
+    const { shell, configFolder, log } = await start();
+    const file = join(configFolder, 'export.json');
+    await expect(
+      shell.page.request(PageRequest.FileWrite, { filePath: file, text: 'ä{}' }),
+    ).resolves.toEqual({ success: true });
+    expect(readFileSync(file, 'utf8')).toBe('ä{}');
+    const answer = (await shell.page.request(PageRequest.FileWrite, {
+      filePath: configFolder,
+      text: 'x',
+    })) as { success: boolean; error?: string };
+    expect(answer.success).toBe(false);
+    expect(answer.error).toMatch(/EISDIR/);
+    expect(log.texts('error')).toContain('File write request failed');
+  });
+
+  it('reads and writes configuration keys for the page once the store is open', async () => {
+    const { shell, configFolder } = await start();
+    shell.page.send(PageMessage.ConfigWrite, {
+      key: 'groups',
+      value: [{ id: 'g', groupName: 'G' }],
+    });
+    await expect(shell.page.request(PageRequest.ConfigRead, { key: 'groups' })).resolves.toEqual([
+      { id: 'g', groupName: 'G' },
+    ]);
+    expect(JSON.parse(readFileSync(join(configFolder, 'config.json'), 'utf8')).groups).toEqual([
+      { id: 'g', groupName: 'G' },
+    ]);
+  });
+
+  it('answers the listen start request with the relay address after starting the relay', async () => {
+    const { shell, relayCalls } = await start();
+    await expect(
+      shell.page.request(PageRequest.ListenStart, {
+        url: '10.0.0.9/axis-media/media.amp?audiocodec=aac',
+        username: 'u',
+        password: 'p',
+      }),
+    ).resolves.toEqual({ streamAddress: 'ws://localhost:9999/?token=t' });
+    expect(relayCalls).toEqual(['start 10.0.0.9/axis-media/media.amp?audiocodec=aac']);
+  });
+
+  it('reports a configuration file that is not JSON, leaves it unchanged and ends with code 1', async () => {
+    const broken = '{ "rooms": {,, not json';
+    const { shell, engine, configFolder } = await start({}, broken);
+    await expect(shell.exitCode).resolves.toBe(1);
+    const file = join(configFolder, 'config.json');
+    expect(readFileSync(file, 'utf8')).toBe(broken);
+    expect(shell.windows).toEqual([]);
+    expect(shell.startupErrors).toHaveLength(1);
+    expect(shell.startupErrors[0]?.message).toContain(file);
+    expect(shell.startupErrors[0]?.message).toMatch(/not valid JSON/);
+    expect(engine.names()).toContain('stopPagingWorker');
+    expect(existsSync(`${file}.1.7.0.bak`)).toBe(false);
+  });
+});
+
+describe('update client', () => {
+  const updateStart = async (settings: FakeShellSettings) => {
+    const started = await start(settings, '{"updateServer": "https://updates.example"}');
+    return started;
+  };
+
+  it('is started only in a packaged build on Windows, with the feed of the configured server', async () => {
+    const { shell } = await updateStart({ isPackaged: true, platformName: 'win32' });
+    expect(shell.feedUrls).toEqual(['https://updates.example/tundral/update/win32/1.7.0']);
+  });
+
+  it.each([
+    [{ isPackaged: false, platformName: 'win32' }],
+    [{ isPackaged: true, platformName: 'darwin' }],
+    [{ isPackaged: true, platformName: 'linux' }],
+  ])('is never started for %j, and its requests do nothing', async (settings) => {
+    const { shell, log } = await updateStart(settings);
+    await shell.page.request(PageRequest.UpdateCheck, null);
+    await shell.page.request(PageRequest.UpdateInstall, null);
+    expect(shell.feedUrls).toEqual([]);
+    expect(shell.calls).not.toContain('checkForUpdates');
+    expect(shell.calls).not.toContain('quitAndInstall');
+    expect(log.texts('info').filter((line) => line.startsWith('Main:'))).toEqual([]);
+  });
+
+  it('passes its events on: availability, the downloaded notice and notification, errors only logged', async () => {
+    const { shell, log } = await updateStart({ isPackaged: true, platformName: 'win32' });
+    const window = shell.windows[0];
+    expect(shell.page.query(PageQuery.UpdateAvailability)).toBe(false);
+    shell.updateListeners.available.forEach((listener) => listener());
+    expect(shell.page.query(PageQuery.UpdateAvailability)).toBe(true);
+    window?.close();
+    shell.updateListeners.downloaded.forEach((listener) => listener('1.7.0', 'notes'));
+    shell.updateListeners.error.forEach((listener) => listener(new Error('feed down')));
+    expect(window?.sent).toEqual([{ event: HostEvent.UpdateAvailable, payload: null }]);
+    expect(shell.notifications).toEqual([
+      { title: 'Update Ready', body: 'Restart Varnock Paging App to install version 1.7.0' },
+    ]);
+    expect(log.texts('info')).toEqual(
+      expect.arrayContaining(['Main: update available', 'Main: update downloaded']),
+    );
+    expect(log.texts('error')).toContain('Main: failed to update');
+    await shell.page.request(PageRequest.UpdateCheck, null);
+    expect(shell.calls).toContain('checkForUpdates');
+    expect(log.texts('info')).toContain('Main: checking for updates');
+  });
+});
