@@ -437,6 +437,19 @@ describe('a file that is not a JSON object', () => {
   });
 });
 
+it('fails to open with an error naming the file when it cannot be read at all', () => {
+  mkdirSync(configFile());
+
+  expect(() => open()).toThrow(
+    expect.objectContaining({
+      name: 'ConfigFileError',
+      message: expect.stringContaining(
+        `The configuration file ${configFile()} could not be opened: `,
+      ),
+    }),
+  );
+});
+
 describe('reads', () => {
   it('read the file afresh, follow dotted paths and answer nothing for absent keys', () => {
     const store = open();

@@ -108,15 +108,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
   const folder = directory === '' ? options.userDataFolder : directory;
   const file = join(folder, CONFIG_FILE_NAME);
 
-  const asFileError = (failure: unknown, doing: string): Error =>
-    failure instanceof ConfigFileError || failure instanceof SecretDecryptionError
-      ? failure
-      : new ConfigFileError(
-          `The configuration file ${file} could not be ${doing}: ${messageOf(failure)}`,
-          {
-            cause: failure,
-          },
-        );
+  const asFileError = (failure: unknown, doing: string): Error => {
+    if (failure instanceof ConfigFileError || failure instanceof SecretDecryptionError) {
+      return failure;
+    }
+    const message = `The configuration file ${file} could not be ${doing}: ${messageOf(failure)}`;
+    return new ConfigFileError(message, { cause: failure });
+  };
 
   const deserialize = (text: string): ConfigRecord => {
     let parsed: unknown;
