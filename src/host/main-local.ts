@@ -37,7 +37,8 @@ const shell = await createLocalShell({
   log: (text, failure) => log(text, failure),
 });
 const parts = createHostParts(shell, { distFolder, env });
-log = (text, failure) => parts.logger.error(text, failure);
+log = (text, failure) =>
+  failure === undefined ? parts.logger.error(text) : parts.logger.error(text, failure);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
 await startHost(parts);

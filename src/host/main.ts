@@ -22,6 +22,7 @@ const parts = createHostParts(shell, {
   distFolder,
   env: process.env,
 });
-log = (text, failure) => parts.logger.error(text, failure);
+log = (text, failure) =>
+  failure === undefined ? parts.logger.error(text) : parts.logger.error(text, failure);
 
 await startHost(parts);

@@ -1,0 +1,81 @@
+// Runs the built host on the local adapter as its own process, as `npm start` does without the
+// desktop runtime: a fresh per-user data folder, no display (so it prints the page's address), and a
+// stop by SIGINT as Ctrl-C gives it.
+
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '../..');
+export const LOCAL_HOST_ENTRY = join(root, 'dist/host/main-local.js');
+
+/** Builds with the project's build script, one test file at a time (the engine tests share the lock). */
+export const buildApplication = async (): Promise<void> => {
+  const lock = join(root, 'dist/.engine-build-lock');
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  try {
+    const run = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`build failed: ${run.stderr}`);
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+};
+
+export interface LocalHost {
+  readonly address: string;
+  readonly dataFolder: string;
+  readonly output: () => string;
+  readonly process: ChildProcess;
+  /** Sends SIGINT and resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+export const startLocalHost = async (
+  env: NodeJS.ProcessEnv = {},
+  dataFolder = mkdtempSync(join(tmpdir(), 'local-host-')),
+): Promise<LocalHost> => {
+  const child = spawn(process.execPath, [LOCAL_HOST_ENTRY], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DISPLAY: '',
+      WAYLAND_DISPLAY: '',
+      PAGING_STATION_DATA_DIR: dataFolder,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const address = await new Promise<string>((done, fail) => {
+    const look = () => {
+      const found = /https?:\/\/127\.0\.0\.1:\d+\/\S+/.exec(output);
+      if (found) done(found[0]);
+    };
+    child.stdout.on('data', look);
+    void exited.then((code) =>
+      fail(new Error(`host ended with ${code} before its address: ${output}`)),
+    );
+  });
+  return {
+    address,
+    dataFolder,
+    output: () => output,
+    process: child,
+    stop: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+      return exited;
+    },
+  };
+};
