@@ -1,0 +1,44 @@
+// Who may listen: only our own page, which comes from an allowed origin and names the secret made at
+// this start in the query of its WebSocket address ("ws://localhost:9999/?token=..."). Any other
+// local program or web page is refused before the upgrade.
+
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+export interface RelayAccess {
+  /** Origins of our own page, exactly as a browser sends them in the Origin header. */
+  allowedOrigins: readonly string[];
+  /** The secret the page must pass as the query key "token". */
+  token: string;
+}
+
+export interface AccessRefusal {
+  status: 401 | 403;
+  reason: string;
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+// Hashing first gives both sides the same length, so the comparison time says nothing of the secret.
+const tokenMatches = (token: string, offered: string): boolean =>
+  token !== '' && timingSafeEqual(digest(token), digest(offered));
+
+/** Undefined when the request may be upgraded, else the answer to refuse it with. */
+export const checkRelayClient = (
+  request: Pick<IncomingMessage, 'headers' | 'url'>,
+  access: RelayAccess,
+): AccessRefusal | undefined => {
+  let offered: string | null;
+  try {
+    offered = new URL(request.url ?? '/', 'ws://localhost').searchParams.get('token');
+  } catch {
+    offered = null;
+  }
+  if (offered === null) return { status: 401, reason: 'missing token' };
+  if (!tokenMatches(access.token, offered)) return { status: 403, reason: 'wrong token' };
+  const origin = request.headers.origin;
+  if (origin === undefined || !access.allowedOrigins.includes(origin)) {
+    return { status: 403, reason: 'foreign origin' };
+  }
+  return undefined;
+};

@@ -1,0 +1,59 @@
+// The device's RTSP address with the listening credentials inside it, and the mask that keeps that
+// address (and anything ffmpeg echoes of it) out of the logs in clear.
+
+import type { ListenStartRequest } from '../../shared';
+import { redactSecret, SECRET_MASK } from '../logger/redact';
+
+// RFC 3986 user information: everything but the unreserved characters is percent-encoded, so "@",
+// "/" and ":" in a password cannot move the host or split the credentials.
+const encodeUserInfo = (text: string): string =>
+  encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
+/** "rtsp://" user ":" password "@" url; the user information is there even when both are empty. */
+export const buildStreamUrl = ({ url, username, password }: ListenStartRequest): string =>
+  `rtsp://${encodeUserInfo(username)}:${encodeUserInfo(password)}@${url}`;
+
+const USER_INFO = /(rtsps?:\/\/)[^\s/@]*@/gi;
+
+export type MaskCredentials = (text: string) => string;
+
+/**
+ * Masks the user information of every RTSP address in a text, and the stream's own password
+ * wherever else it appears, encoded or not.
+ */
+export const credentialMask = (streamUrl: string): MaskCredentials => {
+  const userInfo = /^rtsps?:\/\/([^/@]*)@/i.exec(streamUrl)?.[1] ?? '';
+  const separator = userInfo.indexOf(':');
+  const encodedPassword = separator < 0 ? '' : userInfo.slice(separator + 1);
+  const passwords = [encodedPassword, safeDecode(encodedPassword)];
+  return (text) =>
+    passwords.reduce(
+      (masked, password) => redactSecret(masked, password),
+      text.replace(USER_INFO, `$1${SECRET_MASK}:${SECRET_MASK}@`),
+    );
+};
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * A copy of a failure that is safe to log: its texts masked, and without the members that may hold
+ * the address in clear (a failed spawn keeps its whole argument list in `spawnargs`).
+ */
+export const maskFailure = (failure: unknown, mask: MaskCredentials): Error => {
+  if (!(failure instanceof Error)) return new Error(mask(String(failure)));
+  const masked = new Error(mask(failure.message));
+  masked.name = failure.name;
+  masked.stack = failure.stack === undefined ? undefined : mask(failure.stack);
+  const { code } = failure as NodeJS.ErrnoException;
+  if (code !== undefined) Object.assign(masked, { code });
+  return masked;
+};

@@ -1,0 +1,92 @@
+#!/usr/bin/python3
+"""A stand-in for a listening device's RTSP audio: a sine tone as AAC at "/axis-media/media.amp".
+
+Binds to 127.0.0.1 on a free port, prints that port on its own line once it accepts clients, and
+runs until it is terminated or its standard input closes (so it never outlives the test run).
+
+Usage: rtsp-source.py [--auth basic|digest --username NAME --password SECRET]
+"""
+
+import argparse
+import signal
+import sys
+
+import gi
+
+gi.require_version("Gst", "1.0")
+gi.require_version("GstRtsp", "1.0")
+gi.require_version("GstRtspServer", "1.0")
+from gi.repository import GLib, Gst, GstRtsp, GstRtspServer  # noqa: E402
+
+MOUNT = "/axis-media/media.amp"
+ROLE = "listener"
+
+# A live tone, so the stream never ends while a client reads it.
+PIPELINE = (
+    "( audiotestsrc is-live=true wave=sine freq=440 "
+    "! audioconvert ! audioresample ! audio/x-raw,rate=16000,channels=1 "
+    "! avenc_aac ! aacparse ! rtpmp4gpay name=pay0 pt=96 )"
+)
+
+
+def parse_args():
+    parser = argparse.ArgumentParser()
+    parser.add_argument("--auth", choices=["basic", "digest"])
+    parser.add_argument("--username", default="")
+    parser.add_argument("--password", default="")
+    return parser.parse_args()
+
+
+def require_credentials(server, factory, method, username, password):
+    token = GstRtspServer.RTSPToken()
+    token.set_string("media.factory.role", ROLE)
+    auth = GstRtspServer.RTSPAuth()
+    if method == "basic":
+        auth.set_supported_methods(GstRtsp.RTSPAuthMethod.BASIC)
+        auth.add_basic(GstRtspServer.RTSPAuth.make_basic(username, password), token)
+    else:
+        auth.set_supported_methods(GstRtsp.RTSPAuthMethod.DIGEST)
+        auth.add_digest(username, password, token)
+    server.set_auth(auth)
+    permissions = GstRtspServer.RTSPPermissions()
+    permissions.add_permission_for_role(ROLE, "media.factory.access", True)
+    permissions.add_permission_for_role(ROLE, "media.factory.construct", True)
+    factory.set_permissions(permissions)
+
+
+def main():
+    args = parse_args()
+    Gst.init(None)
+    loop = GLib.MainLoop()
+
+    server = GstRtspServer.RTSPServer()
+    server.set_address("127.0.0.1")
+    server.set_service("0")
+
+    factory = GstRtspServer.RTSPMediaFactory()
+    factory.set_launch(PIPELINE)
+    factory.set_shared(True)
+    if args.auth:
+        require_credentials(server, factory, args.auth, args.username, args.password)
+    server.get_mount_points().add_factory(MOUNT, factory)
+
+    if server.attach(None) == 0:
+        print("could not bind the RTSP port", file=sys.stderr)
+        return 1
+
+    GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal.SIGTERM, loop.quit)
+    GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal.SIGINT, loop.quit)
+    GLib.io_add_watch(
+        GLib.IOChannel.unix_new(sys.stdin.fileno()),
+        GLib.PRIORITY_DEFAULT,
+        GLib.IOCondition.HUP | GLib.IOCondition.IN | GLib.IOCondition.ERR,
+        lambda *_: loop.quit(),
+    )
+
+    print(server.get_bound_port(), flush=True)
+    loop.run()
+    return 0
+
+
+if __name__ == "__main__":
+    sys.exit(main())
