@@ -1,0 +1,158 @@
+// The application as `npm start` runs it here: the built host on the local adapter in its own
+// process (real engine thread, real configuration store in a temporary folder), its page in real
+// Chromium, every operation through the page's bridge.
+
+import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { PageBridge } from '../../src/bridge/bridge';
+import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
+import { type RtspSource, startRtspSource } from '../support/rtsp-source';
+
+type BridgeWindow = Window & PageBridge;
+
+const chromiumPath = () =>
+  execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+
+let host: LocalHost;
+let browser: Browser;
+let page: Page;
+// Kept running until the end, so the host is stopped while its relay's ffmpeg runs.
+let source: RtspSource | undefined;
+
+beforeAll(async () => {
+  await buildApplication();
+  host = await startLocalHost();
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  page = await browser.newPage();
+  await page.goto(host.address);
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await source?.stop();
+  if (host) rmSync(host.dataFolder, { recursive: true, force: true });
+});
+
+const childrenOf = (pid: number): string[] => {
+  try {
+    return execFileSync('ps', ['-o', 'args=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean);
+  } catch {
+    return [];
+  }
+};
+
+describe('the application on the local adapter', () => {
+  it('shows its entry document with the bridge loaded, platform and locale read once', async () => {
+    expect(await page.title()).toBe('Brennick Software Paging');
+    const facts = await page.evaluate(() => {
+      const bridge = window as unknown as BridgeWindow;
+      return {
+        root: document.getElementById('root') !== null,
+        platform: bridge.platform,
+        namespaces: [
+          'hostServices',
+          'store',
+          'audio',
+          'updates',
+          'platform',
+          'paging',
+          'locale',
+        ].map((name) => name in window),
+      };
+    });
+    expect(facts.root).toBe(true);
+    expect(facts.platform).toEqual({
+      name: process.platform,
+      isWin32: false,
+      isMac: false,
+      isLinux: process.platform === 'linux',
+    });
+    expect(facts.namespaces.every(Boolean)).toBe(true);
+  });
+
+  it('reads and writes configuration keys through the bridge, into the file', async () => {
+    const groups = [{ id: '0b0f9c44-7d5f-4c1e-9a51-1f3d2b7c8e90', groupName: 'Hall' }];
+    const read = await page.evaluate(async (value) => {
+      const { store } = window as unknown as BridgeWindow;
+      const before = await store.get('groups');
+      store.set('groups', value);
+      return { before, after: await store.get('groups'), all: await store.getAll() };
+    }, groups);
+    expect(read.before).toEqual([]);
+    expect(read.after).toEqual(groups);
+    expect(Object.keys(read.all)).toEqual([
+      'rooms',
+      'groups',
+      'updateServer',
+      'lastUpdateCheck',
+      'updateInterval',
+      '__internal__',
+    ]);
+    const file = JSON.parse(readFileSync(join(host.dataFolder, 'config.json'), 'utf8'));
+    expect(file.groups).toEqual(groups);
+  });
+
+  it('answers the paging state of a running engine', async () => {
+    const state = await page.evaluate(() => (window as unknown as BridgeWindow).paging.getState());
+    expect(state).toEqual({ isAlive: true, hasGivenUp: false });
+  });
+
+  it('relays a room listening stream to our page only', async () => {
+    source = await startRtspSource();
+    const result = await page.evaluate(
+      async (ip) => {
+        const { audio } = window as unknown as BridgeWindow;
+        let ready = 0;
+        audio.setStreamReadyCallback(() => (ready += 1));
+        const address = await audio.startStream(ip, '', '');
+        const firstByte = await new Promise<number>((resolve, reject) => {
+          const socket = new WebSocket(address);
+          socket.binaryType = 'arraybuffer';
+          socket.onmessage = (event) => {
+            socket.close();
+            resolve(new Uint8Array(event.data as ArrayBuffer)[0] ?? -1);
+          };
+          socket.onerror = () => reject(new Error('the relay refused our page'));
+        });
+        const tokenless = await new Promise<string>((resolve) => {
+          const socket = new WebSocket('ws://localhost:9999');
+          socket.onopen = () => resolve('open');
+          socket.onerror = () => resolve('refused');
+        });
+        return { address, firstByte, tokenless, ready };
+      },
+      source.url.slice(0, source.url.indexOf('/')),
+    );
+    expect(result.address).toMatch(/^ws:\/\/localhost:9999\/\?token=/);
+    expect(result.firstByte).toBe(0x47);
+    expect(result.tokenless).toBe('refused');
+    expect(result.ready).toBe(1);
+  });
+
+  it('ends cleanly on SIGINT: exit code 0, no ffmpeg left, engine stopped', async () => {
+    const pid = host.process.pid ?? 0;
+    expect(childrenOf(pid).some((line) => line.includes('ffmpeg'))).toBe(true);
+    await expect(host.stop()).resolves.toBe(0);
+    expect(childrenOf(pid)).toEqual([]);
+    const ffmpegs = execFileSync('ps', ['-eo', 'args='], { encoding: 'utf8' })
+      .split('\n')
+      .filter(
+        (line) => line.includes('ffmpeg') && line.includes(host.address.split('/')[2] ?? '-'),
+      );
+    expect(ffmpegs).toEqual([]);
+    expect(host.output()).not.toMatch(/error/i);
+    const log = readFileSync(join(host.dataFolder, 'logs', 'main.log'), 'utf8');
+    expect(log).toContain('Paging worker stopped');
+  });
+});
