@@ -3,10 +3,15 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 // Each source folder runs in its own runtime; these rules keep one layer from reaching into another.
-const layer = (files, patterns) => ({
+const layer = (files, patterns, paths = []) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
 });
+
+// Raw IPC lives in one wrapper module on each side of the page bridge.
+const rawIpc = (name) => [
+  { name: 'electron', importNames: [name], message: `Only the IPC wrapper module uses ${name}.` },
+];
 
 const nodeBuiltins = [
   'node:*',
@@ -20,6 +25,15 @@ const nodeBuiltins = [
   'child_process',
 ];
 const desktopRuntime = ['electron', 'electron/*'];
+const bridgeOnRuntime = [
+  ...nodeBuiltins,
+  'react',
+  'react-dom',
+  '**/engine/**',
+  '**/host/**',
+  '**/renderer/**',
+  '**/messages/**',
+];
 
 // ESLint reads its configuration from the module's default export.
 // eslint-disable-next-line no-restricted-syntax
@@ -85,7 +99,9 @@ export default tseslint.config(
   layer(
     ['src/host/shell/**', 'src/host/main.ts'],
     ['**/engine/*', '**/renderer/**', '**/bridge/**'],
+    rawIpc('ipcMain'),
   ),
+  layer(['src/host/shell/desktop/page-ipc.ts'], ['**/engine/*', '**/renderer/**', '**/bridge/**']),
   layer(
     ['src/bridge/**'],
     [
@@ -100,18 +116,8 @@ export default tseslint.config(
     ],
   ),
   // The preload entry and its IPC wrapper are the bridge's only modules on the desktop runtime.
-  layer(
-    ['src/bridge/preload.ts', 'src/bridge/ipc-transport.ts'],
-    [
-      ...nodeBuiltins,
-      'react',
-      'react-dom',
-      '**/engine/**',
-      '**/host/**',
-      '**/renderer/**',
-      '**/messages/**',
-    ],
-  ),
+  layer(['src/bridge/preload.ts'], bridgeOnRuntime, rawIpc('ipcRenderer')),
+  layer(['src/bridge/ipc-transport.ts'], bridgeOnRuntime),
   layer(
     ['src/messages/**'],
     [
