@@ -4,11 +4,13 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import { type AddressInfo, createServer as createTcpServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
@@ -22,6 +24,7 @@ import { LISTENING_PATH, type RtspSource, startRtspSource } from '../support/rts
 
 const PAGE_ORIGIN = 'http://127.0.0.1:4173';
 const FFMPEG = 'ffmpeg';
+const EXITING_HOST = fileURLToPath(new URL('../support/muxer-then-exit.ts', import.meta.url));
 // A password that would move the host or split the credentials if it were not encoded.
 const TRICKY = { username: 'us er', password: 'p@ss/w:rd' };
 const TRICKY_USER_INFO = 'us%20er:p%40ss%2Fw%3Ard';
@@ -105,14 +108,14 @@ afterEach(async () => {
 const isRunning = (child: ChildProcessWithoutNullStreams) =>
   child.pid !== undefined && child.exitCode === null && child.signalCode === null;
 
-/** Whether the operating system still has a process of this id (an orphan would). */
-const processExists = (pid: number | undefined) => {
+/** Whether a process of this id still runs (an orphaned ffmpeg would); a zombie does not. */
+const processRuns = (pid: number | undefined) => {
   if (pid === undefined) return false;
   try {
-    process.kill(pid, 0);
-    return true;
-  } catch (failure) {
-    return (failure as NodeJS.ErrnoException).code === 'EPERM';
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
   }
 };
 
@@ -262,7 +265,7 @@ describe('relaying a device', () => {
 
     await harness.relay.stopStream();
 
-    expect(processExists(child.pid)).toBe(false);
+    expect(processRuns(child.pid)).toBe(false);
     // It quit on "q" rather than being killed.
     expect(child.signalCode).toBeNull();
     expect(client.socket.readyState).not.toBe(WebSocket.OPEN);
@@ -284,7 +287,7 @@ describe('relaying a device', () => {
 
     expect(harness.events.slice(0, 3)).toEqual(['spawn 1', 'exit 1', 'spawn 2']);
     const [first, second] = harness.spawned as [Spawned, Spawned];
-    expect(processExists(first.child.pid)).toBe(false);
+    expect(processRuns(first.child.pid)).toBe(false);
     expect(isRunning(second.child)).toBe(true);
     expect(second.args).toContain(`rtsp://${TRICKY_USER_INFO}@${basicSource.url}`);
     expect(firstClient.socket.readyState).not.toBe(WebSocket.OPEN);
@@ -338,6 +341,22 @@ describe('stopping and failing', () => {
     expect(harness.errorNotices).toEqual([null]);
   });
 
+  it('takes its ffmpeg along when the host process exits while a relay runs', async () => {
+    const host = spawn(
+      process.execPath,
+      ['--import', 'tsx', EXITING_HOST, `rtsp://:@${openSource.url}`],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    host.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const [code] = (await once(host, 'exit')) as [number];
+
+    expect(code).toBe(0);
+    const ffmpegPid = Number(output.trim());
+    expect(ffmpegPid).toBeGreaterThan(0);
+    await eventually(() => expect(processRuns(ffmpegPid)).toBe(false));
+  });
+
   it('kills an ffmpeg that does not quit within the time-out', async () => {
     // A device that accepts the connection and never answers keeps ffmpeg from reading "q".
     const sockets: Socket[] = [];
@@ -353,7 +372,7 @@ describe('stopping and failing', () => {
 
       const [{ child }] = harness.spawned as [Spawned];
       expect(child.signalCode).toBe('SIGKILL');
-      expect(processExists(child.pid)).toBe(false);
+      expect(processRuns(child.pid)).toBe(false);
       expect(harness.logger.lines('error')).toEqual([]);
       expect(harness.errorNotices).toEqual([]);
     } finally {
@@ -391,7 +410,7 @@ describe('stopping and failing', () => {
       expect(harness.readyNotices).toBe(0);
       expectNoCredentialsLogged(harness.logger, TRICKY.password);
       await eventually(() =>
-        expect(harness.spawned.filter(({ child }) => processExists(child.pid))).toEqual([]),
+        expect(harness.spawned.filter(({ child }) => processRuns(child.pid))).toEqual([]),
       );
 
       // No relay is left current: a stop has nothing to do.

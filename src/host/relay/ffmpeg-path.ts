@@ -21,7 +21,7 @@ export interface FfmpegPathOptions {
 const LINUX_SYSTEM_FFMPEG = '/usr/bin/ffmpeg';
 
 /** The builds that the application may ship, in order of preference. */
-export const bundledFfmpegCandidates = ({
+const bundledFfmpegCandidates = ({
   resourcesPath,
   appPath,
   platform = process.platform,

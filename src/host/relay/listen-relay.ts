@@ -12,7 +12,7 @@ import { type AccessRefusal, checkRelayClient, type RelayAccess } from './relay-
 import { type FfmpegOptions, RtspAudioMuxer } from './rtsp-audio-muxer';
 import type { SpawnProcess } from './spawn-process';
 
-export const LOOPBACK = '127.0.0.1';
+const LOOPBACK = '127.0.0.1';
 
 export interface ListenRelayOptions {
   streamUrl: string;

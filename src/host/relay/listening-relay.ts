@@ -9,7 +9,7 @@ import type { SpawnProcess } from './spawn-process';
 import { buildStreamUrl, credentialMask, maskFailure } from './stream-url';
 
 export const LISTEN_PORT = 9999;
-export const START_FAILURE_TEXT = 'Error starting stream';
+const START_FAILURE_TEXT = 'Error starting stream';
 
 /** The two notices for the window; the host pushes them when a window exists. */
 export interface ListenNotices {

@@ -2,8 +2,9 @@
 // this start in the query of its WebSocket address ("ws://localhost:9999/?token=..."). Any other
 // local program or web page is refused before the upgrade.
 
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+
+import { secretMatches } from '../start-secret';
 
 export interface RelayAccess {
   /** Origins of our own page, exactly as a browser sends them in the Origin header. */
@@ -17,12 +18,6 @@ export interface AccessRefusal {
   reason: string;
 }
 
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-
-// Hashing first gives both sides the same length, so the comparison time says nothing of the secret.
-const tokenMatches = (token: string, offered: string): boolean =>
-  token !== '' && timingSafeEqual(digest(token), digest(offered));
-
 /** Undefined when the request may be upgraded, else the answer to refuse it with. */
 export const checkRelayClient = (
   request: Pick<IncomingMessage, 'headers' | 'url'>,
@@ -35,7 +30,10 @@ export const checkRelayClient = (
     offered = null;
   }
   if (offered === null) return { status: 401, reason: 'missing token' };
-  if (!tokenMatches(access.token, offered)) return { status: 403, reason: 'wrong token' };
+  // An empty token would let in anyone who names an empty one.
+  if (access.token === '' || !secretMatches(access.token, offered)) {
+    return { status: 403, reason: 'wrong token' };
+  }
   const origin = request.headers.origin;
   if (origin === undefined || !access.allowedOrigins.includes(origin)) {
     return { status: 403, reason: 'foreign origin' };

@@ -23,7 +23,7 @@ export interface RtspAudioMuxerOptions {
   spawnProcess?: SpawnProcess;
 }
 
-export const GRACEFUL_STOP_TIMEOUT_MS = 2000;
+const GRACEFUL_STOP_TIMEOUT_MS = 2000;
 // A killed process is normally reaped at once; this bounds the wait for one that is not.
 const KILLED_EXIT_WAIT_MS = 1000;
 // Enough of ffmpeg's error output to hold its last few lines, which name the reason it ended.
@@ -33,7 +33,7 @@ const STDERR_TAIL_CHARS = 1000;
 const extraFlags = (options: FfmpegOptions): string[] =>
   Object.entries(options).flatMap(([key, value]) => (value === '' ? [key] : [key, value]));
 
-export const ffmpegArguments = (url: string, options: FfmpegOptions): string[] => [
+const ffmpegArguments = (url: string, options: FfmpegOptions): string[] => [
   '-timeout',
   '3000000',
   '-rtsp_transport',
@@ -75,7 +75,6 @@ export class RtspAudioMuxer extends EventEmitter<RtspAudioMuxerEvents> {
       child.once('error', (failure) => {
         if (child.pid !== undefined) return;
         this.spawnFailed = true;
-        process.off('exit', this.killOnHostExit);
         reject(failure);
       });
     });
@@ -94,10 +93,6 @@ export class RtspAudioMuxer extends EventEmitter<RtspAudioMuxerEvents> {
       this.emit('ffmpegStderr', chunk);
     });
     child.once('close', (code, signal) => this.onClose(code, signal));
-
-    // A host that ends while a relay runs takes its ffmpeg with it.
-    process.once('exit', this.killOnHostExit);
-    child.once('exit', () => process.off('exit', this.killOnHostExit));
   }
 
   /** The process id of ffmpeg, while it runs or after; undefined when it never started. */
@@ -163,6 +158,4 @@ export class RtspAudioMuxer extends EventEmitter<RtspAudioMuxerEvents> {
       // Already gone.
     }
   }
-
-  private readonly killOnHostExit = () => this.kill();
 }
