@@ -7,7 +7,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { PageBridge } from '../../src/bridge/bridge';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
@@ -41,6 +41,8 @@ afterAll(async () => {
   await source?.stop();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
 });
+
+const hostLog = () => readFileSync(join(host.dataFolder, 'logs', 'main.log'), 'utf8');
 
 const childrenOf = (pid: number): string[] => {
   try {
@@ -140,6 +142,22 @@ describe('the application on the local adapter', () => {
     expect(result.ready).toBe(1);
   });
 
+  it('tears paging down when the page process dies; a new page gets a running host', async () => {
+    const session = await page.context().newCDPSession(page);
+    // The crash takes the answer with it.
+    void session.send('Page.crash').catch(() => undefined);
+    await vi.waitFor(
+      () => expect(hostLog()).toMatch(/Renderer process gone \(reason: .+\) - tearing down paging/),
+      {
+        timeout: 10000,
+      },
+    );
+    page = await browser.newPage();
+    await page.goto(host.address);
+    const state = await page.evaluate(() => (window as unknown as BridgeWindow).paging.getState());
+    expect(state).toEqual({ isAlive: true, hasGivenUp: false });
+  }, 20000);
+
   it('ends cleanly on SIGINT: exit code 0, no ffmpeg left, engine stopped', async () => {
     const pid = host.process.pid ?? 0;
     expect(childrenOf(pid).some((line) => line.includes('ffmpeg'))).toBe(true);
@@ -152,7 +170,6 @@ describe('the application on the local adapter', () => {
       );
     expect(ffmpegs).toEqual([]);
     expect(host.output()).not.toMatch(/error/i);
-    const log = readFileSync(join(host.dataFolder, 'logs', 'main.log'), 'utf8');
-    expect(log).toContain('Paging worker stopped');
+    expect(hostLog()).toContain('Paging worker stopped');
   });
 });

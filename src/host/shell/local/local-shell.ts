@@ -93,10 +93,11 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
       for (const listener of closedListeners) listener();
       if (!quitting) events.emit(ShellEvent.AllWindowsClosed);
     };
-    server.connection.onPageClose((abnormal, code) => {
-      if (!destroyed && abnormal) {
-        for (const listener of pageGoneListeners) listener(`abnormal-exit (socket code ${code})`);
-      }
+    // Chromium closes a page's socket the same way whether the page was unloaded or its process
+    // died, so every page that goes without a successor counts as gone; its paging is torn down.
+    server.connection.onPageClose((code) => {
+      if (destroyed) return;
+      for (const listener of pageGoneListeners) listener(`page connection closed (code ${code})`);
     });
 
     const executable = findChromium(options.env, options.chromium);

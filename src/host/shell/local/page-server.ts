@@ -68,8 +68,8 @@ export interface PageServerOptions {
 export interface PageConnection {
   /** A page connected; it replaces any earlier one. */
   onPageOpen(listener: () => void): void;
-  /** The current page's socket closed; `abnormal` when it went without a closing handshake. */
-  onPageClose(listener: (abnormal: boolean, code: number) => void): void;
+  /** The current page's socket closed, and no newer page has taken its place. */
+  onPageClose(listener: (code: number) => void): void;
   sendEvent(event: HostEventChannel, payload: unknown): void;
   hasPage(): boolean;
 }
@@ -93,7 +93,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   const requestHandlers = new Map<PageRequestChannel, (payload: unknown) => unknown>();
   const queryHandlers = new Map<PageQueryChannel, () => unknown>();
   const openListeners: (() => void)[] = [];
-  const closeListeners: ((abnormal: boolean, code: number) => void)[] = [];
+  const closeListeners: ((code: number) => void)[] = [];
   let currentPage: WebSocket | undefined;
 
   const server: Server = createServer();
@@ -290,8 +290,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     page.on('close', (code: number) => {
       if (page !== currentPage) return;
       currentPage = undefined;
-      // 1006: the page went without a closing handshake, as when its process died.
-      for (const listener of closeListeners) listener(code === 1006, code);
+      for (const listener of closeListeners) listener(code);
     });
     page.on('error', (failure) => options.log('A page socket failed', failure));
   });
