@@ -15,7 +15,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { createFindFfmpegPath, createListeningRelay, RtspAudioMuxer } from '../../src/host/relay';
+import {
+  createFindFfmpegPath,
+  createListeningRelay,
+  type FfmpegPathOptions,
+  RtspAudioMuxer,
+} from '../../src/host/relay';
 import { spawnProcess } from '../../src/host/relay/spawn-process';
 import type { ListenStartRequest } from '../../src/shared';
 import { closedPort } from '../support/log-intake';
@@ -532,6 +537,8 @@ describe('findFfmpegPath', () => {
     await mkdir(resourcesPath, { recursive: true });
     await mkdir(appPath, { recursive: true });
   };
+  const finder = (options: Omit<FfmpegPathOptions, 'resourcesPath' | 'appPath'>) =>
+    createFindFfmpegPath({ resourcesPath, appPath, ...options });
   const placeBuild = async (path: string, mode = 0o755) => {
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, '#!/bin/sh\n');
@@ -551,7 +558,7 @@ describe('findFfmpegPath', () => {
     const relative = expected.split('/').slice(1).join('/');
     for (const place of places) await placeBuild(join(root, `${caseNumber}`, place, relative));
 
-    const findFfmpegPath = createFindFfmpegPath({ resourcesPath, appPath, platform, arch });
+    const findFfmpegPath = finder({ platform, arch });
 
     expect(await findFfmpegPath()).toBe(join(root, `${caseNumber}`, expected));
   });
@@ -562,12 +569,7 @@ describe('findFfmpegPath', () => {
     await placeBuild(join(resourcesPath, build), 0o644);
     await placeBuild(join(appPath, build));
 
-    const findFfmpegPath = createFindFfmpegPath({
-      resourcesPath,
-      appPath,
-      platform: 'linux',
-      arch: 'x64',
-    });
+    const findFfmpegPath = finder({ platform: 'linux', arch: 'x64' });
 
     expect(await findFfmpegPath()).toBe(join(appPath, build));
   });
@@ -583,13 +585,7 @@ describe('findFfmpegPath', () => {
       const bin = join(root, `${caseNumber}`, 'bin');
       await placeBuild(join(bin, 'ffmpeg'));
 
-      const findFfmpegPath = createFindFfmpegPath({
-        resourcesPath,
-        appPath,
-        platform,
-        arch: 'x64',
-        searchPath: onSearchPath ? bin : '',
-      });
+      const findFfmpegPath = finder({ platform, arch: 'x64', searchPath: onSearchPath ? bin : '' });
 
       expect(await findFfmpegPath()).toBe(expected(bin));
     },
@@ -597,12 +593,7 @@ describe('findFfmpegPath', () => {
 
   it('keeps its first answer for the whole process, even when a build is placed later', async () => {
     await folders();
-    const findFfmpegPath = createFindFfmpegPath({
-      resourcesPath,
-      appPath,
-      platform: 'darwin',
-      arch: 'arm64',
-    });
+    const findFfmpegPath = finder({ platform: 'darwin', arch: 'arm64' });
     expect(await findFfmpegPath()).toBe('ffmpeg');
 
     await placeBuild(join(resourcesPath, 'ffmpeg', 'darwin', 'x64', 'ffmpeg'));
@@ -612,11 +603,7 @@ describe('findFfmpegPath', () => {
 
   it('takes the path set by the deployment without a search', async () => {
     await folders();
-    const findFfmpegPath = createFindFfmpegPath({
-      resourcesPath,
-      appPath,
-      override: '/opt/ffmpeg/bin/ffmpeg',
-    });
+    const findFfmpegPath = finder({ override: '/opt/ffmpeg/bin/ffmpeg' });
     expect(await findFfmpegPath()).toBe('/opt/ffmpeg/bin/ffmpeg');
   });
 });
