@@ -39,10 +39,7 @@ export interface LocalHost {
   stop(): Promise<number | null>;
 }
 
-export const startLocalHost = async (
-  env: NodeJS.ProcessEnv = {},
-  dataFolder = mkdtempSync(join(tmpdir(), 'local-host-')),
-): Promise<LocalHost> => {
+const spawnHost = (dataFolder: string, env: NodeJS.ProcessEnv) => {
   const child = spawn(process.execPath, [LOCAL_HOST_ENTRY], {
     cwd: root,
     env: {
@@ -54,24 +51,33 @@ export const startLocalHost = async (
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const output = { text: '' };
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output.text += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output.text += chunk));
+  return { child, output };
+};
+
+export const startLocalHost = async (
+  env: NodeJS.ProcessEnv = {},
+  dataFolder = mkdtempSync(join(tmpdir(), 'local-host-')),
+): Promise<LocalHost> => {
+  const { child, output: collected } = spawnHost(dataFolder, env);
+  const output = () => collected.text;
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   const address = await new Promise<string>((done, fail) => {
     const look = () => {
-      const found = /https?:\/\/127\.0\.0\.1:\d+\/\S+/.exec(output);
+      const found = /https?:\/\/127\.0\.0\.1:\d+\/\S+/.exec(output());
       if (found) done(found[0]);
     };
     child.stdout.on('data', look);
     void exited.then((code) =>
-      fail(new Error(`host ended with ${code} before its address: ${output}`)),
+      fail(new Error(`host ended with ${code} before its address: ${output()}`)),
     );
   });
   return {
     address,
     dataFolder,
-    output: () => output,
+    output,
     process: child,
     stop: () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
@@ -79,3 +85,12 @@ export const startLocalHost = async (
     },
   };
 };
+
+/** Runs the host until it ends by itself, as after a failed start-up. */
+export const runLocalHostToEnd = (
+  dataFolder: string,
+): Promise<{ code: number | null; output: string }> =>
+  new Promise((done) => {
+    const { child, output } = spawnHost(dataFolder, {});
+    child.once('exit', (code) => done({ code, output: output.text }));
+  });
