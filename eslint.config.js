@@ -102,19 +102,7 @@ export default tseslint.config(
     rawIpc('ipcMain'),
   ),
   layer(['src/host/shell/desktop/page-ipc.ts'], ['**/engine/*', '**/renderer/**', '**/bridge/**']),
-  layer(
-    ['src/bridge/**'],
-    [
-      ...nodeBuiltins,
-      ...desktopRuntime,
-      'react',
-      'react-dom',
-      '**/engine/**',
-      '**/host/**',
-      '**/renderer/**',
-      '**/messages/**',
-    ],
-  ),
+  layer(['src/bridge/**'], [...bridgeOnRuntime, ...desktopRuntime]),
   // The preload entry and its IPC wrapper are the bridge's only modules on the desktop runtime.
   layer(['src/bridge/preload.ts'], bridgeOnRuntime, rawIpc('ipcRenderer')),
   layer(['src/bridge/ipc-transport.ts'], bridgeOnRuntime),

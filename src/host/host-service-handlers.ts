@@ -3,12 +3,10 @@
 import { writeFile } from 'node:fs/promises';
 
 import { type FileWriteResult, PageMessage, PageRequest } from '../shared';
+import { failureText } from './failure-text';
 import type { Logger } from './logger';
 import type { PageRoutes } from './page-routes';
 import type { Shell } from './shell/shell';
-
-const failureText = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
 
 export const registerHostServiceHandlers = (
   routes: PageRoutes,

@@ -11,7 +11,11 @@ import { registerListenHandlers } from './listen-handlers';
 import type { Logger } from './logger';
 import { createMainWindowFactory } from './main-window';
 import { createPageRoutes } from './page-routes';
-import { registerPagingHandlers, registerPagingPushes } from './paging-handlers';
+import {
+  type PagingService,
+  registerPagingHandlers,
+  registerPagingPushes,
+} from './paging-handlers';
 import { buildPlatformInfo } from './platform-info';
 import { registerLocaleQuery, registerPlatformQuery } from './query-handlers';
 import type { ListeningRelay } from './relay';
@@ -29,20 +33,8 @@ export interface ConfigOpening {
   configFilePath(directory: string): string;
 }
 
-export type HostSupervisor = Pick<
-  EngineSupervisor,
-  | 'startPagingWorker'
-  | 'stopPagingWorker'
-  | 'initPaging'
-  | 'sendAudio'
-  | 'teardownPaging'
-  | 'checkRoom'
-  | 'getDeviceInfo'
-  | 'getPagingState'
-  | 'onTransmitStatuses'
-  | 'onWorkerAliveChange'
-  | 'onWorkerGaveUp'
->;
+export type HostSupervisor = PagingService &
+  Pick<EngineSupervisor, 'startPagingWorker' | 'stopPagingWorker'>;
 
 export interface HostParts {
   shell: Shell;

@@ -1,11 +1,9 @@
 // The operator's message for a start-up step that failed: which step, which file, which error.
 
 import { PAGING_STATION } from '../shared';
+import { failureText } from './failure-text';
 
 export type StartupStep = 'directory' | 'configuration' | 'window';
-
-const failureText = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
 
 export const describeStartupFailure = (
   step: StartupStep,

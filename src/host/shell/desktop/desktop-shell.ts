@@ -21,6 +21,7 @@ import {
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
+import { refuseUnlessHttps } from '../external-address';
 import {
   type Shell,
   ShellEvent,
@@ -45,14 +46,6 @@ const LIFECYCLE_EVENTS = {
   [ShellEvent.WillQuit]: 'will-quit',
   [ShellEvent.Activate]: 'activate',
 } as const;
-
-const isHttpsAddress = (url: string) => {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-};
 
 /** The document a frame shows, without the fragment that the page's routes use. */
 const documentOf = (url: string) => {
@@ -220,7 +213,7 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
       if (Notification.isSupported()) new Notification({ title, body }).show();
     },
     async openExternal(url) {
-      if (!isHttpsAddress(url)) throw new Error('Only https addresses are opened');
+      refuseUnlessHttps(url);
       await desktopShell.openExternal(url);
     },
     async showStartupError(title, message) {

@@ -5,12 +5,10 @@
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 
 import type { QueryWireAnswer } from '../../../shared';
+import { failureText } from '../../failure-text';
 import type { PageChannel } from '../shell';
 
 export type SenderCheck = (event: IpcMainEvent | IpcMainInvokeEvent) => boolean;
-
-const failureText = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
 
 export const createPageIpc = (
   isOurPage: SenderCheck,

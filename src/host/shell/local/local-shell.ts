@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
 import { makeStartSecret } from '../../start-secret';
+import { refuseUnlessHttps } from '../external-address';
 import {
   type Shell,
   ShellEvent,
@@ -46,14 +47,6 @@ const noUpdateClient: ShellUpdateClient = {
   onUpdateAvailable: () => undefined,
   onUpdateDownloaded: () => undefined,
   onError: () => undefined,
-};
-
-const isHttpsAddress = (url: string) => {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
 };
 
 /** How long quitting may take before the process is ended regardless. */
@@ -193,7 +186,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
       options.announce(`${title}: ${body}`);
     },
     async openExternal(url) {
-      if (!isHttpsAddress(url)) throw new Error('Only https addresses are opened');
+      refuseUnlessHttps(url);
       const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
       const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
       child.on('error', (failure) => options.log(`Could not open ${url}`, failure));

@@ -23,6 +23,7 @@ import {
   type PageWireMessage,
   type QueryWireAnswer,
 } from '../../../shared';
+import { failureText } from '../../failure-text';
 import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
 import type { PageChannel } from '../shell';
@@ -81,9 +82,6 @@ export interface PageServer {
   readonly connection: PageConnection;
   close(): Promise<void>;
 }
-
-const failureText = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
 
 /** Code a page's socket is closed with when a newer page takes its place. */
 export const REPLACED_BY_NEWER_PAGE = 4000;
