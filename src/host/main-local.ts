@@ -41,4 +41,6 @@ log = (text, failure) =>
   failure === undefined ? parts.logger.error(text) : parts.logger.error(text, failure);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
-await startHost(parts);
+if ((await startHost(parts)) === 'quit') {
+  process.stdout.write('Paging Station is already running; its window was brought forward\n');
+}
