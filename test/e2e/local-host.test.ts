@@ -87,9 +87,11 @@ describe('the application on the local adapter', () => {
     const groups = [{ id: '0b0f9c44-7d5f-4c1e-9a51-1f3d2b7c8e90', groupName: 'Hall' }];
     const read = await page.evaluate(async (value) => {
       const { store } = window as unknown as BridgeWindow;
-      const before = await store.get('groups');
+      // Sent back to back: each takes effect in the order sent.
+      const before = store.get('groups');
       store.set('groups', value);
-      return { before, after: await store.get('groups'), all: await store.getAll() };
+      const after = store.get('groups');
+      return { before: await before, after: await after, all: await store.getAll() };
     }, groups);
     expect(read.before).toEqual([]);
     expect(read.after).toEqual(groups);

@@ -263,12 +263,18 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
         reply(page, { kind: 'failure', id, message: `No handler for ${channel}` });
         return;
       }
-      Promise.resolve()
-        .then(() => handler(message.payload))
-        .then(
-          (answer) => reply(page, { kind: 'reply', id, answer }),
-          (failure: unknown) => reply(page, { kind: 'failure', id, message: failureText(failure) }),
-        );
+      // Started at once, so requests and one-way messages take effect in the order the page sent them.
+      let answer: unknown;
+      try {
+        answer = handler(message.payload);
+      } catch (failure) {
+        reply(page, { kind: 'failure', id, message: failureText(failure) });
+        return;
+      }
+      Promise.resolve(answer).then(
+        (value) => reply(page, { kind: 'reply', id, answer: value }),
+        (failure: unknown) => reply(page, { kind: 'failure', id, message: failureText(failure) }),
+      );
       return;
     }
     options.log('Dropped a message of unknown kind or channel from the page');
