@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageBridge } from '../../src/bridge/bridge';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
+import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
 
 type BridgeWindow = Window & PageBridge;
 
@@ -23,6 +24,7 @@ let browser: Browser;
 let page: Page;
 // Kept running until the end, so the host is stopped while its relay's ffmpeg runs.
 let source: RtspSource | undefined;
+let device: SimulatedDevice | undefined;
 
 beforeAll(async () => {
   await buildApplication();
@@ -39,6 +41,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
   await source?.stop();
+  await device?.close();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
 });
 
@@ -111,6 +114,70 @@ describe('the application on the local adapter', () => {
     const state = await page.evaluate(() => (window as unknown as BridgeWindow).paging.getState());
     expect(state).toEqual({ isAlive: true, hasGivenUp: false });
   });
+
+  it('checks a room, pages it with frames that reach the device byte-exact, and stops', async () => {
+    device = await startSimulatedDevice({
+      auth: 'basic',
+      username: 'operator',
+      password: 'p@ss:/w',
+    });
+    const roomId = '3f2c1d7e-5b4a-4c8d-9e6f-1a2b3c4d5e6f';
+    const room = {
+      roomName: 'Hall',
+      page: device.details({ device: 'C1410' }),
+      receive: null,
+      groups: [],
+      syncPageAndReceive: true,
+    };
+    const frames = Array.from({ length: 12 }, (_, frame) =>
+      Array.from({ length: 128 }, (_, sample) => (frame * 131 + sample * 7) % 256),
+    );
+
+    const check = await page.evaluate(
+      (config) => (window as unknown as BridgeWindow).paging.checkRoom(config, 5000),
+      room,
+    );
+    expect(check).toMatchObject({ right: { page: { success: true } } });
+
+    const states = await page.evaluate(
+      async ({ roomId, room, frames }) => {
+        const { paging } = window as unknown as BridgeWindow;
+        const seen: string[] = [];
+        await new Promise<void>((connected) => {
+          paging.onTransmitStatuses((statuses) => {
+            const state = statuses[roomId]?.state ?? 'none';
+            seen.push(state);
+            if (state === 'CONNECTED') connected();
+          });
+          paging.init({ [roomId]: room });
+        });
+        for (const frame of frames) paging.sendAudio(new Uint8Array(frame).buffer);
+        return seen;
+      },
+      { roomId, room, frames },
+    );
+    expect(states[0]).toBe('CONNECTING');
+    expect(states.at(-1)).toBe('CONNECTED');
+
+    await device.waitForBytes(12 * 128);
+    const upload = await device.waitForUpload();
+    expect(upload.bytes().equals(Buffer.from(frames.flat()))).toBe(true);
+
+    const afterStop = await page.evaluate(async (roomId) => {
+      const { paging } = window as unknown as BridgeWindow;
+      return new Promise<string[]>((stopped) => {
+        const seen: string[] = [];
+        paging.onTransmitStatuses((statuses) => {
+          seen.push(statuses[roomId]?.state ?? 'none');
+          if (seen.includes('DISCONNECTING')) stopped(seen);
+        });
+        paging.teardown();
+      });
+    }, roomId);
+    // The replayed last report comes first; then the stop's.
+    expect(afterStop).toEqual(['CONNECTED', 'DISCONNECTING']);
+    await vi.waitFor(() => expect(upload.closedAt).toBeDefined());
+  }, 20000);
 
   it('relays a room listening stream to our page only', async () => {
     source = await startRtspSource();
