@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { chromiumArguments } from '../../src/host/shell/local/chromium';
+import { acquireInstanceLock, instanceSocketPath } from '../../src/host/shell/local/instance-lock';
+import { readLocaleInfo } from '../../src/host/shell/local/locale';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+const tempFolder = () => {
+  const folder = mkdtempSync(join(tmpdir(), 'instance-'));
+  folders.push(folder);
+  return folder;
+};
+
+describe('single instance of the local adapter', () => {
+  it('gives the lock to the first start; a second start reaches it and does not get the lock', async () => {
+    const folder = tempFolder();
+    const onSecondStart = vi.fn();
+    const first = await acquireInstanceLock(folder, onSecondStart);
+    const second = await acquireInstanceLock(folder, () => undefined);
+    expect(first.held).toBe(true);
+    expect(second.held).toBe(false);
+    await vi.waitFor(() => expect(onSecondStart).toHaveBeenCalledTimes(1));
+    await first.release();
+    const third = await acquireInstanceLock(folder, () => undefined);
+    expect(third.held).toBe(true);
+    await third.release();
+  });
+
+  it('takes the lock over from a socket file that no instance answers any more', async () => {
+    const folder = tempFolder();
+    writeFileSync(instanceSocketPath(folder), 'left behind');
+    const lock = await acquireInstanceLock(folder, () => undefined);
+    expect(lock.held).toBe(true);
+    await lock.release();
+  });
+});
+
+describe('Chromium window of the local adapter', () => {
+  const launch = {
+    executable: '/usr/bin/chromium',
+    address: 'http://127.0.0.1:4000/secret/',
+    width: 1280,
+    height: 720,
+    disabledFeatures: ['WebRtcAllowInputVolumeAdjustment'],
+  };
+
+  it.each([
+    [false, []],
+    [true, ['--no-sandbox']],
+  ])('root %s: an app window on a fresh profile, closed off from the network', (isRoot, extra) => {
+    const args = chromiumArguments({ ...launch, isRoot }, '/tmp/profile');
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--app=http://127.0.0.1:4000/secret/',
+        '--user-data-dir=/tmp/profile',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-features=WebRtcAllowInputVolumeAdjustment',
+        '--window-size=1280,720',
+        '--disable-background-timer-throttling',
+        ...extra,
+      ]),
+    );
+    expect(args.includes('--no-sandbox')).toBe(isRoot);
+    expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+  });
+});
+
+describe('locale of the local adapter', () => {
+  it.each([
+    [{ LANG: 'de_AT.UTF-8' }, { countryCode: 'AT', systemLocale: 'de-AT' }],
+    [
+      { LANG: 'de_AT.UTF-8', LC_ALL: 'fr_CA.UTF-8' },
+      { countryCode: 'CA', systemLocale: 'fr-CA' },
+    ],
+    [
+      { LC_MESSAGES: 'pt_BR', LANG: 'en_US.UTF-8' },
+      { countryCode: 'BR', systemLocale: 'pt-BR' },
+    ],
+    [{ LANG: 'sr_RS@latin' }, { countryCode: 'RS', systemLocale: 'sr-RS' }],
+    [{ LANG: 'nb' }, { countryCode: '', systemLocale: 'nb' }],
+  ])('%j reads as %j', (env, expected) => {
+    expect(readLocaleInfo(env)).toEqual({ ...expected, appLocale: expected.systemLocale });
+  });
+
+  it('falls back to the runtime default for the C locale', () => {
+    const info = readLocaleInfo({ LANG: 'C.UTF-8' });
+    expect(info.systemLocale).toBe(Intl.DateTimeFormat().resolvedOptions().locale);
+  });
+});
