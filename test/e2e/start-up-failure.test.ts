@@ -16,7 +16,9 @@ beforeAll(async () => {
   dataFolder = mkdtempSync(join(tmpdir(), 'start-up-failure-'));
 }, 60000);
 
-afterAll(() => rmSync(dataFolder, { recursive: true, force: true }));
+afterAll(() => {
+  if (dataFolder) rmSync(dataFolder, { recursive: true, force: true });
+});
 
 it('names the broken configuration file, ends with code 1 and leaves the file as it was', async () => {
   const file = join(dataFolder, 'config.json');
