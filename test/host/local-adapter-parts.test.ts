@@ -1,22 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { chromiumArguments } from '../../src/host/shell/local/chromium';
 import { acquireInstanceLock, instanceSocketPath } from '../../src/host/shell/local/instance-lock';
 import { readLocaleInfo } from '../../src/host/shell/local/locale';
+import { useTempFolders } from '../support/temp-folders';
 
-const folders: string[] = [];
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-const tempFolder = () => {
-  const folder = mkdtempSync(join(tmpdir(), 'instance-'));
-  folders.push(folder);
-  return folder;
-};
+const tempFolder = useTempFolders('instance-');
 
 describe('single instance of the local adapter', () => {
   it('gives the lock to the first start; a second start reaches it and does not get the lock', async () => {

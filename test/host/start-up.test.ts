@@ -1,8 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { getConfigDirectory, initConfig } from '../../src/host/config';
 import type { Logger } from '../../src/host/logger';
@@ -18,16 +17,9 @@ import {
   type TransmitStatusMap,
 } from '../../src/shared';
 import { createFakeShell, type FakeShell, type FakeShellSettings } from '../support/fake-shell';
+import { useTempFolders } from '../support/temp-folders';
 
-const folders: string[] = [];
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-const tempFolder = () => {
-  const folder = mkdtempSync(join(tmpdir(), 'start-up-'));
-  folders.push(folder);
-  return folder;
-};
+const tempFolder = useTempFolders('start-up-');
 
 const createLogger = () => {
   const lines: { level: string; args: unknown[] }[] = [];
