@@ -96,6 +96,8 @@ export interface DeviceFaults {
   paramHeadNever?: boolean;
   /** param.cgi: send the head and the first line of the body, then stall for ever. */
   paramBodyStall?: boolean;
+  /** param.cgi: hold an authenticated read this many ms before answering it. */
+  paramDelayMs?: number;
   /** Replaces the parameter reply body as it is (for parser cases). */
   paramBody?: string;
   /** Replaces the WWW-Authenticate header of every 401 (e.g. 'Basic realm="x"'). */
@@ -482,10 +484,11 @@ export class SimulatedDevice extends EventEmitter {
   private challenge(stale: boolean): string {
     const nonce = randomBytes(16).toString('hex');
     this.nonces.add(nonce);
-    const parts = [`realm="${this.digest.realm}"`, `nonce="${nonce}"`];
+    const quoted = (text: string) => `"${text.replace(/[\\"]/g, '\\$&')}"`;
+    const parts = [`realm=${quoted(this.digest.realm)}`, `nonce="${nonce}"`];
     if (this.digest.algorithm) parts.push(`algorithm=${this.digest.algorithm}`);
     if (this.digest.qop) parts.push('qop="auth"');
-    if (this.digest.opaque !== undefined) parts.push(`opaque="${this.digest.opaque}"`);
+    if (this.digest.opaque !== undefined) parts.push(`opaque=${quoted(this.digest.opaque)}`);
     if (stale) parts.push('stale=true');
     return `Digest ${parts.join(', ')}`;
   }
@@ -501,6 +504,19 @@ export class SimulatedDevice extends EventEmitter {
     const faults = this.faults;
     if (faults.paramHeadNever) return;
     if (!this.authenticate(req, res)) return;
+    if (faults.paramDelayMs !== undefined) {
+      const delay = faults.paramDelayMs;
+      setTimeout(
+        () => this.answerParamRead(req, res, { ...faults, paramDelayMs: undefined }),
+        delay,
+      );
+      return;
+    }
+    this.answerParamRead(req, res, faults);
+  }
+
+  private answerParamRead(req: IncomingMessage, res: ServerResponse, faults: DeviceFaults): void {
+    if (res.destroyed) return;
     if (faults.paramStatus !== undefined) {
       this.answer(res, faults.paramStatus, `Error ${faults.paramStatus}\r\n`);
       return;
