@@ -16,7 +16,7 @@ const USAGE = `Usage: npm run devices -- [options]
   --no-qop             the Digest challenge offers no qop
   --help               this text`;
 
-const fail = (message: string): never => {
+const fail: (message: string) => never = (message) => {
   console.error(`${message}\n\n${USAGE}`);
   process.exit(2);
 };
