@@ -28,13 +28,13 @@ import type { Logger, Timers } from './logger';
 import { PendingRequests } from './pending-requests';
 import { checkRoomDeadline, deviceInfoDeadline } from './request-budget';
 
-export const READY_TIMEOUT_MS = 5000;
-export const STABLE_RUN_MS = 30000;
-export const MAX_CONSECUTIVE_RESTARTS = 5;
+const READY_TIMEOUT_MS = 5000;
+const STABLE_RUN_MS = 30000;
+const MAX_CONSECUTIVE_RESTARTS = 5;
 const RESTART_BASE_DELAY_MS = 250;
 const RESTART_MAX_DELAY_MS = 5000;
 
-export const restartDelay = (restartCount: number) =>
+const restartDelay = (restartCount: number) =>
   Math.min(RESTART_BASE_DELAY_MS * 2 ** restartCount, RESTART_MAX_DELAY_MS);
 
 /** Engine log records are written at their own level, so these are the levels it needs. */
@@ -49,14 +49,14 @@ const realTimers: Timers = {
 };
 
 /** The part of a worker thread that the supervisor uses. */
-export type EngineThread = Pick<Worker, 'postMessage' | 'terminate' | 'on' | 'off'>;
+export type EngineWorker = Pick<Worker, 'postMessage' | 'terminate' | 'on' | 'off'>;
 
 export interface EngineSupervisorOptions {
   /** The engine's entry script. */
   workerPath: string | URL;
   logger: SupervisorLogger;
   timers?: Timers;
-  createWorker?: (workerPath: string | URL) => EngineThread;
+  createWorker?: (workerPath: string | URL) => EngineWorker;
 }
 
 type ReplyType =
@@ -75,10 +75,10 @@ const failureText = (failure: unknown) =>
 export class EngineSupervisor {
   private readonly logger: SupervisorLogger;
   private readonly timers: Timers;
-  private readonly createWorker: (workerPath: string | URL) => EngineThread;
+  private readonly createWorker: (workerPath: string | URL) => EngineWorker;
   private readonly workerPath: string | URL;
 
-  private current: EngineThread | undefined;
+  private current: EngineWorker | undefined;
   private startInFlight: Promise<void> | undefined;
   private restartCount = 0;
   private hasGivenUp = false;
@@ -243,7 +243,7 @@ export class EngineSupervisor {
    * Resolves at the ready notice, having installed the engine (or, after a stop, terminated it) in
    * the same turn, so no message that follows the notice can arrive before the running handlers.
    */
-  private waitForReady(engine: EngineThread, generation: number): Promise<void> {
+  private waitForReady(engine: EngineWorker, generation: number): Promise<void> {
     // A thread given up on here may still report an error while it ends; it must not go unhandled.
     const discard = () => {
       engine.on('error', () => undefined);
@@ -286,7 +286,7 @@ export class EngineSupervisor {
     });
   }
 
-  private install(engine: EngineThread): void {
+  private install(engine: EngineWorker): void {
     engine.on('message', (message: unknown) => {
       try {
         this.handleMessage(message);
@@ -342,7 +342,7 @@ export class EngineSupervisor {
     }
   }
 
-  private handleExit(engine: EngineThread, code: number): void {
+  private handleExit(engine: EngineWorker, code: number): void {
     if (this.current !== engine) return;
     this.current = undefined;
     this.cancelTimer('stableTimer');
