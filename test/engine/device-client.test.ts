@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -388,6 +390,20 @@ describe('timedDeviceRequest and the body stall timer', () => {
   it('a malformed address fails the call instead of throwing', async () => {
     const call = timedDeviceRequest('http://exa mple/', { method: 'GET' }, 100);
     await expect(call).rejects.toBeInstanceOf(Error);
+  });
+
+  it('accepts a reply header that a strict parser refuses', async () => {
+    const quirky = await device();
+    quirky.setFaults({ paramOddHeader: true });
+    const read = await readCapabilities(quirky.details());
+    expect(read.status).toBe(200);
+    expect(parseDeviceParameters(read).get('Properties.Audio.Audio')).toBe('yes');
+
+    const strict = new Promise((resolve, reject) => {
+      const sent = httpRequest(`http://${quirky.address}${CAPABILITY_PATH}`, { agent: false });
+      sent.on('response', resolve).on('error', reject).end();
+    });
+    await expect(strict).rejects.toMatchObject({ code: 'HPE_INVALID_HEADER_TOKEN' });
   });
 
   it('the head completes the call before the body is read', async () => {

@@ -98,6 +98,11 @@ export interface DeviceFaults {
   paramBodyStall?: boolean;
   /** param.cgi: hold an authenticated read this many ms before answering it. */
   paramDelayMs?: number;
+  /**
+   * param.cgi: the 200 reply carries a header with a control character, as some device firmware
+   * sends, which a strict HTTP/1.1 parser refuses; the connection closes after the reply.
+   */
+  paramOddHeader?: boolean;
   /** Replaces the parameter reply body as it is (for parser cases). */
   paramBody?: string;
   /** Replaces the WWW-Authenticate header of every 401 (e.g. 'Basic realm="x"'). */
@@ -220,6 +225,7 @@ export class SimulatedDevice extends EventEmitter {
   private readonly sockets = new Set<Socket>();
   private readonly nonces = new Set<string>();
   private readonly uploadRequests = new Map<UploadRecord, IncomingMessage>();
+  private readonly records = new WeakMap<ServerResponse, RequestRecord>();
   private readonly keepAliveTimeout: number;
 
   private constructor(
@@ -398,6 +404,7 @@ export class SimulatedDevice extends EventEmitter {
       at: performance.now(),
     };
     this.requests.push(record);
+    this.records.set(res, record);
     const writeHead = res.writeHead.bind(res);
     res.writeHead = ((...args: Parameters<ServerResponse['writeHead']>) => {
       record.status = args[0];
@@ -525,6 +532,24 @@ export class SimulatedDevice extends EventEmitter {
     if (faults.paramBodyStall) {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.write(body.split('\n')[0] ?? '');
+      return;
+    }
+    if (faults.paramOddHeader) {
+      // Node's server refuses to write such a header, so the reply goes straight to the socket.
+      const entry = this.records.get(res);
+      if (entry) entry.status = 200;
+      this.changed();
+      const head = `HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nX-Device-Note: a\x01b\r\n`;
+      const bytes = Buffer.from(body, 'utf8');
+      res.socket?.end(
+        Buffer.concat([
+          Buffer.from(
+            `${head}Content-Length: ${bytes.length}\r\nConnection: close\r\n\r\n`,
+            'latin1',
+          ),
+          bytes,
+        ]),
+      );
       return;
     }
     this.answer(res, 200, body);
