@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { AuthType, type DeviceDetails } from '../shared';
-import { timedDeviceRequest } from './device-request';
+import { deviceUrl, timedDeviceRequest } from './device-request';
 
 export type AuthHeaders = { Authorization?: string };
 
@@ -131,7 +131,7 @@ const createDigestGenerator =
   async (method, path, counter, timeout) => {
     console.info(`Generating digest auth for ${method} ${path} with counter ${counter}`);
     const probe = await timedDeviceRequest(
-      `http://${details.ipAddress}${path}`,
+      deviceUrl(details.ipAddress, path),
       { method, headers: {} },
       timeout,
     );

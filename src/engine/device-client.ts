@@ -22,24 +22,10 @@ import {
 } from './device-parameters';
 import { type DeviceResponse, fetchDeviceConfig } from './device-request';
 
-export {
-  type AuthHeaders,
-  type AuthHeadersGenerator,
-  createAuthHeadersGenerator,
-} from './auth-headers';
-export {
-  type DeviceParameters,
-  deviceTypeChecks,
-  type DeviceTypeResults,
-  parseDeviceParameters,
-  validateDeviceConfig,
-} from './device-parameters';
-export {
-  type DeviceRequestOptions,
-  type DeviceResponse,
-  fetchDeviceConfig,
-  timedDeviceRequest,
-} from './device-request';
+// The device client's parts, offered from one place.
+export * from './auth-headers';
+export * from './device-parameters';
+export * from './device-request';
 
 export const CAPABILITY_GROUPS = 'Audio,AudioSource,Properties.Audio';
 export const DEVICE_INFO_GROUPS =

@@ -105,6 +105,25 @@ export const readDeviceResponse = (
     });
   });
 
+/**
+ * "http://" + the address as entered + the path. An address that is more than a host (user
+ * information, a path, a query or a fragment) would send the request elsewhere than meant, so it
+ * fails the request instead.
+ */
+export const deviceUrl = (ipAddress: string, path: string): string => {
+  const url = `http://${ipAddress}${path}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`Invalid device address: ${ipAddress}`);
+  }
+  if (parsed.username || parsed.password || `${parsed.pathname}${parsed.search}` !== path) {
+    throw new Error(`Invalid device address: ${ipAddress}`);
+  }
+  return url;
+};
+
 export const fetchDeviceConfig = async (
   details: DeviceDetails,
   authHeaders: AuthHeadersGenerator,
@@ -114,6 +133,7 @@ export const fetchDeviceConfig = async (
   const path = `axis-cgi/param.cgi?action=list&group=${groups}`;
   const url = `http://${details.ipAddress}/${path}`;
   console.info(`Fetching device configuration from: ${url}`);
+  deviceUrl(details.ipAddress, `/${path}`);
   const headers = await authHeaders('GET', `/${path}`, 1, timeout);
   const response = await timedDeviceRequest(url, { method: 'GET', headers }, timeout);
   return readDeviceResponse(response, url, timeout);

@@ -406,6 +406,18 @@ describe('timedDeviceRequest and the body stall timer', () => {
     await expect(strict).rejects.toMatchObject({ code: 'HPE_INVALID_HEADER_TOKEN' });
   });
 
+  it.each(['root:pass@127.1.1.1', '127.1.1.1/other', '127.1.1.1#', '127.1.1.1?x'])(
+    'an address that is more than a host (%s) fails the read before anything is sent',
+    async (ipAddress) => {
+      for (const authType of ['basic', 'digest'] as const) {
+        const details = { ipAddress, username: 'u', password: 'p', device: 'P8221', authType };
+        await expect(readCapabilities(details)).rejects.toThrow(
+          `Invalid device address: ${ipAddress}`,
+        );
+      }
+    },
+  );
+
   it('the head completes the call before the body is read', async () => {
     const stalling = await device();
     stalling.setFaults({ paramBodyStall: true });
