@@ -324,6 +324,34 @@ describe('authentication of parameter reads', () => {
     });
   });
 
+  it('Digest does not wait for the probe body; a stalled one is destroyed after the time-out', async () => {
+    const digestDevice = await device({ auth: 'digest' });
+    digestDevice.setFaults({ challengeBodyStall: true });
+    const path = '/axis-cgi/param.cgi?action=list&group=Audio';
+    const warned = new Promise<void>((done) => {
+      vi.mocked(console.warn).mockImplementation((...args: unknown[]) => {
+        logs.push({ level: 'warn', args });
+        done();
+      });
+    });
+    const headers = await createAuthHeadersGenerator(digestDevice.details())('GET', path, 1, 150);
+
+    expect(headers.Authorization).toMatch(/^Digest /);
+    expect(texts('warn')).toEqual([]);
+    await warned;
+    expect(texts('warn')).toEqual([
+      `Digest auth probe response body from ${digestDevice.address}${path} stalled - destroying to reclaim the socket`,
+    ]);
+  });
+
+  it('reads of one device share a kept-open connection', async () => {
+    const basic = await device({ auth: 'basic' });
+    await readCapabilities(basic.details());
+    await readCapabilities(basic.details());
+    expect(basic.requests).toHaveLength(2);
+    expect(basic.connectionCount).toBe(1);
+  });
+
   it.each(['basic', 'digest'] as const)(
     '%s with a wrong password: the read completes with the 401 reply',
     async (auth) => {

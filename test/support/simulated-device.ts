@@ -107,6 +107,8 @@ export interface DeviceFaults {
   paramBody?: string;
   /** Replaces the WWW-Authenticate header of every 401 (e.g. 'Basic realm="x"'). */
   challenge?: string;
+  /** Send the head of every 401 with its challenge, then stall its body for ever. */
+  challengeBodyStall?: boolean;
   /** Leave WWW-Authenticate off every 401. */
   noChallenge?: boolean;
   /** Close (FIN) each upload's connection this many ms after the upload began. */
@@ -503,6 +505,11 @@ export class SimulatedDevice extends EventEmitter {
   private refuse(res: ServerResponse, challenge: string): void {
     const headers: Record<string, string> = {};
     if (!this.faults.noChallenge) headers['WWW-Authenticate'] = this.faults.challenge ?? challenge;
+    if (this.faults.challengeBodyStall) {
+      res.writeHead(401, { 'Content-Type': 'text/plain', ...headers });
+      res.write('Unauth');
+      return;
+    }
     this.answer(res, 401, 'Unauthorized\r\n', headers);
   }
 
