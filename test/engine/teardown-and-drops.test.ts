@@ -1,0 +1,156 @@
+// The teardown epoch (nothing begun before a stop-paging request acts after it) and back-pressure
+// (a room whose send buffer is full drops frames until it drains; nothing is queued).
+
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { frameIndexes, numberedFrame, roomHistory, transmitMapOf } from '../support/engine-rooms';
+import { buildEngine, EngineThread, sleep } from '../support/engine-thread';
+import { type SimulatedDevice, startSimulatedDevices } from '../support/simulated-device';
+
+const PARAM_READ = 'axis-cgi/param.cgi?action=list&group=Audio,AudioSource,Properties.Audio';
+
+let thread: EngineThread | undefined;
+let devices: SimulatedDevice[] = [];
+
+beforeAll(buildEngine, 60000);
+
+afterEach(async () => {
+  await thread?.stop();
+  thread = undefined;
+  await Promise.all(devices.map((device) => device.close()));
+  devices = [];
+});
+
+describe('the teardown epoch', () => {
+  it('turns a parameter read that completes after stop-paging into the abandon line and nothing else', async () => {
+    devices = await startSimulatedDevices(1, { auth: 'basic' });
+    const [device] = devices as [SimulatedDevice];
+    device.setFaults({ paramDelayMs: 300 });
+    thread = await EngineThread.start();
+    const { ids, map } = transmitMapOf(devices);
+    const [roomId] = ids as [string];
+    thread.post({ type: 'start-paging', transmitMap: map });
+    await device.waitForRequest((request) => request.path.includes('param.cgi'));
+    thread.post({ type: 'stop-paging' });
+    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    const seen = thread.messages.length;
+    const abandon = `Abandoning connection attempt for room ${roomId} (device config fetched) - rooms were torn down while it was in flight`;
+    await thread.waitForLog(abandon, 3000);
+    await sleep(400);
+
+    const after = thread.messages.slice(seen).map(({ message }) => message);
+    expect(after).toEqual([{ type: 'log', level: 'info', args: [abandon] }]);
+    expect(device.paramReads().map(({ status }) => status)).toEqual([200]);
+    expect(device.requestsTo('/axis-cgi/audio/transmit.cgi')).toHaveLength(0);
+    expect(roomHistory(thread.statusReports(), roomId)).toEqual([
+      'CONNECTING:0',
+      'DISCONNECTING:0',
+      'absent',
+    ]);
+  });
+
+  it('turns a parameter read that fails after stop-paging into the abandon line, with no retry', async () => {
+    devices = await startSimulatedDevices(1, { auth: 'basic' });
+    const [device] = devices as [SimulatedDevice];
+    device.setFaults({ paramHeadNever: true });
+    thread = await EngineThread.start();
+    const { ids, map } = transmitMapOf(devices);
+    const [roomId] = ids as [string];
+    thread.post({
+      type: 'start-paging',
+      transmitMap: map,
+      connectionSettings: { requestTimeout: 300, retryDelay: 10 },
+    });
+    await device.waitForRequest((request) => request.path.includes('param.cgi'));
+    thread.post({ type: 'stop-paging' });
+    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    const seen = thread.messages.length;
+    const abandon = `Abandoning connection attempt for room ${roomId} (device config fetch failed) - rooms were torn down while it was in flight`;
+    await thread.waitForLog(abandon, 3000);
+    await sleep(400);
+
+    // The read's own time-out line (its time-out was taken before the stop), then only the abandon.
+    const after = thread.messages.slice(seen).map(({ message }) => message);
+    expect(after).toEqual([
+      {
+        type: 'log',
+        level: 'warn',
+        args: [`Request to http://${device.address}/${PARAM_READ} timed out after 300ms`],
+      },
+      { type: 'log', level: 'info', args: [abandon] },
+    ]);
+    expect(device.paramReads()).toHaveLength(1);
+  });
+
+  it('cancels a pending reconnect and leaves no upload behind', async () => {
+    devices = await startSimulatedDevices(1, { auth: 'basic', uploadAnswer: 'never' });
+    const [device] = devices as [SimulatedDevice];
+    device.setFaults({ uploadResetAfterMs: 20 });
+    thread = await EngineThread.start();
+    const { ids, map } = transmitMapOf(devices);
+    thread.post({
+      type: 'start-paging',
+      transmitMap: map,
+      connectionSettings: { retryDelay: 300, maxRetryDelay: 300 },
+    });
+    await thread.waitForStatus((statuses) => statuses[ids[0]!]?.state === 'RECONNECTING');
+    thread.post({ type: 'stop-paging' });
+    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    const seen = thread.messages.length;
+    await sleep(700);
+    expect(thread.messages.slice(seen)).toEqual([]);
+    expect(device.uploads).toHaveLength(1);
+    expect(device.paramReads()).toHaveLength(1);
+  });
+});
+
+describe('back-pressure', () => {
+  it('drops frames for a room whose send buffer is full until it drains, and never queues them', async () => {
+    devices = await startSimulatedDevices(2, { auth: 'basic' });
+    const [slow, fast] = devices as [SimulatedDevice, SimulatedDevice];
+    thread = await EngineThread.start();
+    const { ids, map } = transmitMapOf(devices);
+    thread.post({ type: 'start-paging', transmitMap: map });
+    await thread.waitForStatus((statuses) =>
+      ids.every((id) => statuses[id]?.state === 'CONNECTED'),
+    );
+    await Promise.all(devices.map((device) => device.waitForUpload()));
+    slow.setFaults({ pauseReading: true });
+
+    // Large frames fill the loopback buffers quickly; the engine checks neither length nor content.
+    const size = 64 * 1024;
+    const sent: number[] = [];
+    let index = 0;
+    const sendSome = async (count: number) => {
+      for (let i = 0; i < count; i += 1, index += 1) {
+        thread!.sendFrame(numberedFrame(index, size));
+        sent.push(index);
+        if (i % 20 === 19) await sleep(5);
+      }
+    };
+    await sendSome(600);
+    await fast.waitForBytes(600 * size);
+    const held = slow.totalUploadBytes();
+    slow.setFaults({ pauseReading: false });
+    await sleep(300);
+    await sendSome(20);
+    await fast.waitForBytes(620 * size);
+    await sleep(300);
+
+    // The fast room got every frame; the slow room whole frames in order, with a gap of drops.
+    expect(frameIndexes(fast.uploads[0]!.bytes(), size)).toEqual(sent);
+    const received = frameIndexes(slow.uploads[0]!.bytes(), size);
+    expect(received).not.toContain(-1);
+    expect([...received].sort((a, b) => a - b)).toEqual(received);
+    expect(new Set(received).size).toBe(received.length);
+    expect(received.length).toBeLessThan(600);
+    // Frames sent after the drain arrive; the ones dropped before it never do.
+    expect(received.slice(-20)).toEqual(sent.slice(-20));
+    const beforeResume = received.filter((frame) => frame < 600);
+    expect(beforeResume.at(-1)).toBeLessThan(599);
+    expect(held).toBeLessThan(600 * size);
+    // One upload each: back-pressure is no failure.
+    expect(devices.map((device) => device.uploads.length)).toEqual([1, 1]);
+    expect(thread.logs().filter(({ level }) => level !== 'info')).toEqual([]);
+  });
+});

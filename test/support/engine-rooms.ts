@@ -1,0 +1,59 @@
+// Rooms and frames for engine tests that page simulated devices through the engine's message port.
+
+import { randomUUID } from 'node:crypto';
+
+import type { RoomConfig, RoomConfigMap, TransmitStatusMap } from '../../src/shared';
+import type { SimulatedDevice } from './simulated-device';
+
+export const roomOf = (
+  device: SimulatedDevice,
+  roomName = `Room ${device.address}`,
+): RoomConfig => ({
+  roomName,
+  page: device.details(),
+  receive: null,
+  groups: [],
+  syncPageAndReceive: false,
+});
+
+/** A transmit map of one room per device, with fresh room ids, in the devices' order. */
+export const transmitMapOf = (
+  devices: SimulatedDevice[],
+): { ids: string[]; map: RoomConfigMap } => {
+  const ids = devices.map(() => randomUUID());
+  const map = Object.fromEntries(ids.map((id, index) => [id, roomOf(devices[index]!)]));
+  return { ids, map };
+};
+
+/** Frame `index` of `size` bytes: the index in its first four bytes, then a pattern of it. */
+export const numberedFrame = (index: number, size = 128): Uint8Array => {
+  const frame = new Uint8Array(size);
+  for (let i = 0; i < size; i += 1) frame[i] = (index * 31 + i) & 0xff;
+  new DataView(frame.buffer).setUint32(0, index);
+  return frame;
+};
+
+/** Splits received bytes into frames of `size` and reads each one's index; -1 for a damaged one. */
+export const frameIndexes = (bytes: Buffer, size = 128): number[] => {
+  const indexes: number[] = [];
+  for (let offset = 0; offset < bytes.length; offset += size) {
+    const slice = bytes.subarray(offset, offset + size);
+    const index = slice.length === size ? slice.readUInt32BE(0) : -1;
+    indexes.push(Buffer.compare(slice, Buffer.from(numberedFrame(index, size))) === 0 ? index : -1);
+  }
+  return indexes;
+};
+
+export const statesOf = (statuses: TransmitStatusMap, ids: string[]) =>
+  ids.map((id) => statuses[id]?.state);
+
+/** The room's own history in the status reports: each change of its status, in order. */
+export const roomHistory = (reports: TransmitStatusMap[], id: string) => {
+  const history: Array<string> = [];
+  for (const report of reports) {
+    const status = report[id];
+    const entry = status ? `${status.state}:${status.retryCount}` : 'absent';
+    if (history.at(-1) !== entry) history.push(entry);
+  }
+  return history;
+};
