@@ -169,6 +169,25 @@ const summarise = (
   };
 };
 
+/** Once every room's upload is open at its device: pages for the run's length and measures it. */
+const measurePaging = async (
+  farm: DeviceFarm,
+  thread: MeasuredThread,
+  rooms: number,
+  rssBefore: number,
+): Promise<RunFigures> => {
+  await farm.ask({ cmd: 'waitUploads', count: rooms });
+  await farm.ask({ cmd: 'reset' });
+  await thread.ask({ cmd: 'begin' }, 'begin');
+  const sent = await pageAtCadence(thread, SECONDS);
+  const measured = await thread.ask<Measured>({ cmd: 'end' }, 'end');
+  const rssDuring = await settledRss(thread);
+  // Frames still on their way when the sender stopped.
+  await sleep(500);
+  const reply = await farm.ask({ cmd: 'collect' });
+  return summarise(rooms, sent, measured, reply.stats!, rssDuring - rssBefore);
+};
+
 const runEngine = async (farm: DeviceFarm, addresses: string[]): Promise<RunFigures> => {
   const thread = startEngineThread(pathToFileURL(ENGINE_ENTRY).href, CLOCK_TICKS);
   const rooms = addresses.length;
@@ -205,18 +224,11 @@ const runEngine = async (farm: DeviceFarm, addresses: string[]): Promise<RunFigu
       throw new Error(`only ${connected} of ${rooms} rooms connected`);
     }),
   ]);
-  await farm.ask({ cmd: 'waitUploads', count: rooms });
-  await farm.ask({ cmd: 'reset' });
-  await thread.ask({ cmd: 'begin' }, 'begin');
-  const sent = await pageAtCadence(thread, SECONDS);
-  const measured = await thread.ask<Measured>({ cmd: 'end' }, 'end');
-  const rssDuring = await settledRss(thread);
-  await sleep(500);
-  const reply = await farm.ask({ cmd: 'collect' });
+  const figures = await measurePaging(farm, thread, rooms, rssBefore);
   thread.worker.postMessage({ type: 'stop-paging' });
   await sleep(200);
   await thread.worker.terminate();
-  return summarise(rooms, sent, measured, reply.stats!, rssDuring - rssBefore);
+  return figures;
 };
 
 const runBaseline = async (farm: DeviceFarm, addresses: string[]): Promise<RunFigures> => {
@@ -232,16 +244,9 @@ const runBaseline = async (farm: DeviceFarm, addresses: string[]): Promise<RunFi
     { cmd: 'connect', devices: addresses.map((ipAddress) => ({ ipAddress, authorization })) },
     'connected',
   );
-  await farm.ask({ cmd: 'waitUploads', count: addresses.length });
-  await farm.ask({ cmd: 'reset' });
-  await thread.ask({ cmd: 'begin' }, 'begin');
-  const sent = await pageAtCadence(thread, SECONDS);
-  const measured = await thread.ask<Measured>({ cmd: 'end' }, 'end');
-  const rssDuring = await settledRss(thread);
-  await sleep(500);
-  const reply = await farm.ask({ cmd: 'collect' });
+  const figures = await measurePaging(farm, thread, addresses.length, rssBefore);
   await thread.worker.terminate();
-  return summarise(addresses.length, sent, measured, reply.stats!, rssDuring - rssBefore);
+  return figures;
 };
 
 const fixed = (value: number, digits = 3) =>

@@ -6,6 +6,7 @@ import { isMainThread, parentPort } from 'node:worker_threads';
 
 import {
   ConnectionState,
+  type Either,
   type EngineLogLevel,
   type EngineToHostMessage,
   EngineToHostType,
@@ -102,6 +103,20 @@ subscribeToStore({
   },
 });
 
+/** Runs a request's work on its own and posts its reply when it completes, paired by requestId. */
+const answer = <T>(
+  work: () => Promise<T>,
+  errorLine: string,
+  reply: (result: Either<T>) => EngineToHostMessage,
+) =>
+  started(work).then(
+    (value) => postToSupervisor(reply({ right: value })),
+    (failure: unknown) => {
+      console.error(errorLine, failure);
+      postToSupervisor(reply({ left: { message: failureMessage(failure) } }));
+    },
+  );
+
 // 8. One message at a time, in arrival order; requests run on while further messages are handled.
 const handleMessage = (message: HostToEngineMessage) => {
   switch (message.type) {
@@ -122,41 +137,19 @@ const handleMessage = (message: HostToEngineMessage) => {
       return;
     case HostToEngineType.CheckRoom: {
       const { requestId } = message;
-      started(() => checkRoom(message.roomConfig, message.requestTimeout)).then(
-        (result) =>
-          postToSupervisor({
-            type: EngineToHostType.CheckRoomResult,
-            requestId,
-            result: { right: result },
-          }),
-        (failure: unknown) => {
-          console.error('Error checking room:', failure);
-          postToSupervisor({
-            type: EngineToHostType.CheckRoomResult,
-            requestId,
-            result: { left: { message: failureMessage(failure) } },
-          });
-        },
+      answer(
+        () => checkRoom(message.roomConfig, message.requestTimeout),
+        'Error checking room:',
+        (result) => ({ type: EngineToHostType.CheckRoomResult, requestId, result }),
       );
       return;
     }
     case HostToEngineType.GetDeviceInfo: {
       const { requestId } = message;
-      started(() => getDeviceInfo(message.request, message.requestTimeout)).then(
-        (result) =>
-          postToSupervisor({
-            type: EngineToHostType.GetDeviceInfoResult,
-            requestId,
-            result: { right: result },
-          }),
-        (failure: unknown) => {
-          console.error('Error obtaining room info:', failure);
-          postToSupervisor({
-            type: EngineToHostType.GetDeviceInfoResult,
-            requestId,
-            result: { left: { message: failureMessage(failure) } },
-          });
-        },
+      answer(
+        () => getDeviceInfo(message.request, message.requestTimeout),
+        'Error obtaining room info:',
+        (result) => ({ type: EngineToHostType.GetDeviceInfoResult, requestId, result }),
       );
       return;
     }

@@ -3,30 +3,20 @@
 
 import { randomUUID } from 'node:crypto';
 
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { EngineToHostMessage } from '../../src/shared';
-import { roomOf, transmitMapOf } from '../support/engine-rooms';
-import { buildEngine, EngineThread } from '../support/engine-thread';
-import { type SimulatedDevice, startSimulatedDevices } from '../support/simulated-device';
-
-let thread: EngineThread | undefined;
-let devices: SimulatedDevice[] = [];
+import { roomOf, startDevices, startEngine, transmitMapOf } from '../support/engine-rooms';
+import { buildEngine, type EngineThread } from '../support/engine-thread';
+import type { SimulatedDevice } from '../support/simulated-device';
 
 beforeAll(buildEngine, 60000);
-
-afterEach(async () => {
-  await thread?.stop();
-  thread = undefined;
-  await Promise.all(devices.map((device) => device.close()));
-  devices = [];
-});
 
 const replyTo = (requestId: string) => (message: EngineToHostMessage) =>
   'requestId' in message && message.requestId === requestId;
 
-const replies = () =>
-  thread!.messages.flatMap(({ message }) =>
+const replies = (thread: EngineThread) =>
+  thread.messages.flatMap(({ message }) =>
     message.type === 'check-room-result' || message.type === 'get-device-info-result'
       ? [message]
       : [],
@@ -34,10 +24,10 @@ const replies = () =>
 
 describe('room check and device info requests', () => {
   it('pairs device info replies by requestId when they come back out of order', async () => {
-    devices = await startSimulatedDevices(2, { auth: 'digest' });
+    const devices = await startDevices(2, { auth: 'digest' });
     const [slow, fast] = devices as [SimulatedDevice, SimulatedDevice];
     slow.setFaults({ paramHeadNever: true });
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const first = randomUUID();
     const second = randomUUID();
     thread.post({
@@ -53,7 +43,7 @@ describe('room check and device info requests', () => {
       requestTimeout: 400,
     });
     await thread.waitFor(replyTo(first), 5000);
-    expect(replies()).toEqual([
+    expect(replies(thread)).toEqual([
       {
         type: 'get-device-info-result',
         requestId: second,
@@ -79,7 +69,7 @@ describe('room check and device info requests', () => {
         result: { right: { results: { connection: { success: false, message: 'Connection' } } } },
       },
     ]);
-    expect(Object.keys((replies()[0]!.result.right as { results: object }).results)).toEqual([
+    expect(Object.keys((replies(thread)[0]!.result.right as { results: object }).results)).toEqual([
       'connection',
       'paging',
       'receiving',
@@ -87,11 +77,11 @@ describe('room check and device info requests', () => {
   });
 
   it('pairs room check replies by requestId when they come back out of order', async () => {
-    devices = await startSimulatedDevices(3, { auth: 'basic' });
+    const devices = await startDevices(3, { auth: 'basic' });
     const [slow, fast, listener] = devices as [SimulatedDevice, SimulatedDevice, SimulatedDevice];
     slow.setFaults({ paramDelayMs: 500 });
     listener.setFaults({ paramStatus: 403 });
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const first = randomUUID();
     const second = randomUUID();
     thread.post({
@@ -107,15 +97,15 @@ describe('room check and device info requests', () => {
       requestTimeout: 2000,
     });
     await thread.waitFor(replyTo(first), 5000);
-    expect(replies().map(({ requestId }) => requestId)).toEqual([second, first]);
-    expect(replies()[0]!.result).toEqual({
+    expect(replies(thread).map(({ requestId }) => requestId)).toEqual([second, first]);
+    expect(replies(thread)[0]!.result).toEqual({
       right: { page: { success: true }, receive: { success: false, message: 'Audio Input' } },
     });
-    expect(replies()[1]!.result).toEqual({ right: { page: { success: true } } });
+    expect(replies(thread)[1]!.result).toEqual({ right: { page: { success: true } } });
   });
 
   it('answers a request whose record lacks a field the check reads with a left', async () => {
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const requestId = randomUUID();
     thread.post({
       type: 'check-room',
@@ -135,10 +125,10 @@ describe('room check and device info requests', () => {
   });
 
   it('keeps paging while requests run', async () => {
-    devices = await startSimulatedDevices(2, { auth: 'basic' });
+    const devices = await startDevices(2, { auth: 'basic' });
     const [paged, checked] = devices as [SimulatedDevice, SimulatedDevice];
     checked.setFaults({ paramDelayMs: 300 });
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf([paged]);
     thread.post({ type: 'start-paging', transmitMap: map });
     await thread.waitForStatus((statuses) => statuses[ids[0]!]?.state === 'CONNECTED');
@@ -152,15 +142,15 @@ describe('room check and device info requests', () => {
     });
     for (let i = 0; i < 10; i += 1) thread.sendFrame(new Uint8Array(128).fill(i));
     await paged.waitForBytes(1280);
-    expect(replies()).toHaveLength(0);
+    expect(replies(thread)).toHaveLength(0);
     await thread.waitFor(replyTo(requestId));
   });
 });
 
 describe('the crash report', () => {
   it('lists every registered room before the thread ends with exit code 1', async () => {
-    devices = await startSimulatedDevices(2, { auth: 'basic' });
-    thread = await EngineThread.start();
+    const devices = await startDevices(2, { auth: 'basic' });
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf(devices);
     thread.post({ type: 'start-paging', transmitMap: map });
     await thread.waitForStatus((statuses) =>

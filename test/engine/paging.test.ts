@@ -1,34 +1,27 @@
 // The road of one page through the real engine thread, against simulated devices on loopback.
 
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { frameIndexes, numberedFrame, roomHistory, transmitMapOf } from '../support/engine-rooms';
-import { buildEngine, EngineThread, sleep } from '../support/engine-thread';
 import {
-  type DigestOptions,
-  type SimulatedDevice,
-  startSimulatedDevices,
-} from '../support/simulated-device';
+  frameIndexes,
+  numberedFrame,
+  roomHistory,
+  startDevices,
+  startEngine,
+  transmitMapOf,
+} from '../support/engine-rooms';
+import { buildEngine, sleep } from '../support/engine-thread';
+import type { DigestOptions, SimulatedDevice } from '../support/simulated-device';
 
 const TRANSMIT_PATH = '/axis-cgi/audio/transmit.cgi';
 const PARAM_PATH = '/axis-cgi/param.cgi';
 
-let thread: EngineThread | undefined;
-let devices: SimulatedDevice[] = [];
-
 beforeAll(buildEngine, 60000);
-
-afterEach(async () => {
-  await thread?.stop();
-  thread = undefined;
-  await Promise.all(devices.map((device) => device.close()));
-  devices = [];
-});
 
 describe('the main road', () => {
   it('connects every room, writes every frame byte-exact and in order, and tears down', async () => {
-    devices = await startSimulatedDevices(3, { auth: 'basic' });
-    thread = await EngineThread.start();
+    const devices = await startDevices(3, { auth: 'basic' });
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf(devices);
 
     thread.post({ type: 'start-paging', transmitMap: map });
@@ -134,9 +127,9 @@ describe('the main road', () => {
   ])(
     'authenticates with Digest (%s) on both the parameter read and the upload',
     async (_name, digest) => {
-      devices = await startSimulatedDevices(1, { auth: 'digest', digest });
+      const devices = await startDevices(1, { auth: 'digest', digest });
       const [device] = devices as [SimulatedDevice];
-      thread = await EngineThread.start();
+      const thread = await startEngine();
       const { ids, map } = transmitMapOf(devices);
       thread.post({ type: 'start-paging', transmitMap: map });
       await thread.waitForStatus((statuses) => statuses[ids[0]!]?.state === 'CONNECTED');
@@ -181,11 +174,36 @@ describe('the main road', () => {
       expect(roomHistory(thread.statusReports(), ids[0]!)).toEqual(['CONNECTING:0', 'CONNECTED:0']);
     },
   );
+  it('opens a fresh connection when the pool has none, and waits for it before CONNECTED', async () => {
+    const devices = await startDevices(1, { auth: 'basic' });
+    const [device] = devices as [SimulatedDevice];
+    device.setFaults({ paramConnectionClose: true });
+    const thread = await startEngine();
+    const { ids, map } = transmitMapOf(devices);
+    thread.post({ type: 'start-paging', transmitMap: map });
+    await thread.waitForStatus((statuses) => statuses[ids[0]!]?.state === 'CONNECTED');
+    await device.waitForUpload();
+    for (let index = 0; index < 3; index += 1) thread.sendFrame(numberedFrame(index));
+    await device.waitForBytes(3 * 128);
+
+    const lines = thread.logLines();
+    expect(lines.filter((line) => line.includes('keepalive'))).toEqual([
+      'Socket connected, enabling keepalive',
+    ]);
+    // The socket line comes first; CONNECTED only once the connection completed.
+    expect(lines.indexOf('Connection is ready')).toBeLessThan(
+      lines.indexOf('Socket connected, enabling keepalive'),
+    );
+    expect(device.connectionCount).toBe(2);
+    expect(device.uploads).toHaveLength(1);
+    expect(frameIndexes(device.uploads[0]!.bytes())).toEqual([0, 1, 2]);
+    expect(roomHistory(thread.statusReports(), ids[0]!)).toEqual(['CONNECTING:0', 'CONNECTED:0']);
+  });
 });
 
 describe('the room set', () => {
   it('answers a stop-paging request with no rooms by one empty report', async () => {
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     thread.post({ type: 'stop-paging' });
     await thread.waitForStatus(() => true);
     await sleep(100);
@@ -193,8 +211,8 @@ describe('the room set', () => {
   });
 
   it('connects only the rooms that a repeated start-paging request adds', async () => {
-    devices = await startSimulatedDevices(2, { auth: 'basic' });
-    thread = await EngineThread.start();
+    const devices = await startDevices(2, { auth: 'basic' });
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf(devices);
     const [first, second] = ids as [string, string];
     thread.post({ type: 'start-paging', transmitMap: { [first]: map[first]! } });
@@ -212,10 +230,10 @@ describe('the room set', () => {
   });
 
   it('takes connection settings from the start-paging request and restores the defaults on stop', async () => {
-    devices = await startSimulatedDevices(1, { auth: 'basic' });
+    const devices = await startDevices(1, { auth: 'basic' });
     const [device] = devices as [SimulatedDevice];
     device.setFaults({ paramHeadNever: true });
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf(devices);
     thread.post({
       type: 'start-paging',

@@ -1,32 +1,29 @@
 // The teardown epoch (nothing begun before a stop-paging request acts after it) and back-pressure
 // (a room whose send buffer is full drops frames until it drains; nothing is queued).
 
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { frameIndexes, numberedFrame, roomHistory, transmitMapOf } from '../support/engine-rooms';
-import { buildEngine, EngineThread, sleep } from '../support/engine-thread';
-import { type SimulatedDevice, startSimulatedDevices } from '../support/simulated-device';
+import {
+  frameIndexes,
+  numberedFrame,
+  roomHistory,
+  startDevices,
+  startEngine,
+  transmitMapOf,
+} from '../support/engine-rooms';
+import { buildEngine, sleep } from '../support/engine-thread';
+import type { SimulatedDevice } from '../support/simulated-device';
 
 const PARAM_READ = 'axis-cgi/param.cgi?action=list&group=Audio,AudioSource,Properties.Audio';
 
-let thread: EngineThread | undefined;
-let devices: SimulatedDevice[] = [];
-
 beforeAll(buildEngine, 60000);
-
-afterEach(async () => {
-  await thread?.stop();
-  thread = undefined;
-  await Promise.all(devices.map((device) => device.close()));
-  devices = [];
-});
 
 describe('the teardown epoch', () => {
   it('turns a parameter read that completes after stop-paging into the abandon line and nothing else', async () => {
-    devices = await startSimulatedDevices(1, { auth: 'basic' });
+    const devices = await startDevices(1, { auth: 'basic' });
     const [device] = devices as [SimulatedDevice];
     device.setFaults({ paramDelayMs: 300 });
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf(devices);
     const [roomId] = ids as [string];
     thread.post({ type: 'start-paging', transmitMap: map });
@@ -50,10 +47,10 @@ describe('the teardown epoch', () => {
   });
 
   it('turns a parameter read that fails after stop-paging into the abandon line, with no retry', async () => {
-    devices = await startSimulatedDevices(1, { auth: 'basic' });
+    const devices = await startDevices(1, { auth: 'basic' });
     const [device] = devices as [SimulatedDevice];
     device.setFaults({ paramHeadNever: true });
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf(devices);
     const [roomId] = ids as [string];
     thread.post({
@@ -83,10 +80,10 @@ describe('the teardown epoch', () => {
   });
 
   it('cancels a pending reconnect and leaves no upload behind', async () => {
-    devices = await startSimulatedDevices(1, { auth: 'basic', uploadAnswer: 'never' });
+    const devices = await startDevices(1, { auth: 'basic', uploadAnswer: 'never' });
     const [device] = devices as [SimulatedDevice];
     device.setFaults({ uploadResetAfterMs: 20 });
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf(devices);
     thread.post({
       type: 'start-paging',
@@ -106,9 +103,9 @@ describe('the teardown epoch', () => {
 
 describe('back-pressure', () => {
   it('drops frames for a room whose send buffer is full until it drains, and never queues them', async () => {
-    devices = await startSimulatedDevices(2, { auth: 'basic' });
+    const devices = await startDevices(2, { auth: 'basic' });
     const [slow, fast] = devices as [SimulatedDevice, SimulatedDevice];
-    thread = await EngineThread.start();
+    const thread = await startEngine();
     const { ids, map } = transmitMapOf(devices);
     thread.post({ type: 'start-paging', transmitMap: map });
     await thread.waitForStatus((statuses) =>
@@ -123,7 +120,7 @@ describe('back-pressure', () => {
     let index = 0;
     const sendSome = async (count: number) => {
       for (let i = 0; i < count; i += 1, index += 1) {
-        thread!.sendFrame(numberedFrame(index, size));
+        thread.sendFrame(numberedFrame(index, size));
         sent.push(index);
         if (i % 20 === 19) await sleep(5);
       }

@@ -162,10 +162,12 @@ describe('the failure table', () => {
     ['no enabled audio output', { capabilities: { speaker: false } }],
     ['no audio at all', { capabilities: { audio: false } }],
   ] as const)('a device with %s: DISCONNECTED at once, no retry', async ([, options], context) => {
-    const paged = await pageOneRoom(context, { auth: 'basic', ...options }, {});
+    // A retry, were there one, would begin within 40 ms.
+    const quick = { ...SETTINGS, retryDelay: 20, maxRetryDelay: 40 };
+    const paged = await pageOneRoom(context, { auth: 'basic', ...options }, {}, quick);
     const { thread, device, roomId } = paged;
     await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
-    await sleep(2 * SETTINGS.maxRetryDelay);
+    await sleep(200);
     expect(roomHistory(thread.statusReports(), roomId)).toEqual([
       'CONNECTING:0',
       'DISCONNECTED:0',

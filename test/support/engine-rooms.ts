@@ -2,8 +2,34 @@
 
 import { randomUUID } from 'node:crypto';
 
+import { onTestFinished } from 'vitest';
+
 import type { RoomConfig, RoomConfigMap, TransmitStatusMap } from '../../src/shared';
-import type { SimulatedDevice } from './simulated-device';
+import { EngineThread, type EngineThreadOptions } from './engine-thread';
+import {
+  type SimulatedDevice,
+  type SimulatedDeviceOptions,
+  startSimulatedDevices,
+} from './simulated-device';
+
+/** An engine thread that ends with the test. */
+export const startEngine = async (options?: EngineThreadOptions): Promise<EngineThread> => {
+  const thread = await EngineThread.start(options);
+  onTestFinished(() => thread.stop());
+  return thread;
+};
+
+/** Simulated devices that close with the test. */
+export const startDevices = async (
+  count: number,
+  options?: SimulatedDeviceOptions,
+): Promise<SimulatedDevice[]> => {
+  const devices = await startSimulatedDevices(count, options);
+  onTestFinished(async () => {
+    await Promise.all(devices.map((device) => device.close()));
+  });
+  return devices;
+};
 
 export const roomOf = (
   device: SimulatedDevice,

@@ -98,6 +98,8 @@ export interface DeviceFaults {
   paramBodyStall?: boolean;
   /** param.cgi: hold an authenticated read this many ms before answering it. */
   paramDelayMs?: number;
+  /** param.cgi: answer "Connection: close", so that the reply's connection is not reused. */
+  paramConnectionClose?: boolean;
   /**
    * param.cgi: the 200 reply carries a header with a control character, as some device firmware
    * sends, which a strict HTTP/1.1 parser refuses; the connection closes after the reply.
@@ -559,7 +561,7 @@ export class SimulatedDevice extends EventEmitter {
       );
       return;
     }
-    this.answer(res, 200, body);
+    this.answer(res, 200, body, faults.paramConnectionClose ? { Connection: 'close' } : {});
   }
 
   private parameterList(req: IncomingMessage): string {
