@@ -35,6 +35,14 @@ const isFresh = () => {
   }
 };
 
+const lockTakenAt = (lock: string) => {
+  try {
+    return statSync(lock).mtimeMs;
+  } catch {
+    return Date.now();
+  }
+};
+
 /**
  * Builds the engine with the project's own build script unless dist is newer than its sources.
  * Test files run in parallel, so one build at a time holds a lock folder; the others wait for it.
@@ -47,6 +55,8 @@ export const buildEngine = async (): Promise<void> => {
     try {
       mkdirSync(lock);
     } catch {
+      // A lock left by a run that died mid-build would otherwise hold every later run.
+      if (Date.now() - lockTakenAt(lock) > 60000) rmSync(lock, { recursive: true, force: true });
       await new Promise((done) => setTimeout(done, 100));
       continue;
     }
