@@ -89,11 +89,16 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
     getConfigValue: (key) => store?.getConfigValue(key),
     logger,
   });
+  // An activation (a dock click on macOS) while the ready sequence runs must not open a window
+  // before the store is open, nor a second one beside the sequence's own.
+  let windowOpened = false;
   registerLifecycleHandlers({
     shell,
     holder,
     supervisor,
-    createWindow,
+    createWindow: () => {
+      if (windowOpened) createWindow();
+    },
     logger,
     onQuit: () => relay.stopStream(),
   });
@@ -129,6 +134,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
       }
       try {
         createWindow();
+        windowOpened = true;
       } catch (failure) {
         return fail('window', failure);
       }

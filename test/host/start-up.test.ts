@@ -217,6 +217,17 @@ describe('host start-up', () => {
     expect(shell.windows).toHaveLength(2);
   });
 
+  it('opens no window of its own on an activation while the ready sequence runs', async () => {
+    const { shell, steps } = await start({ platformName: 'darwin' }, undefined, { ready: false });
+    shell.emit(ShellEvent.Ready);
+    shell.emit(ShellEvent.Activate);
+    await vi.waitFor(() => expect(steps).toContain('initConfig'));
+    await vi.waitFor(() => expect(shell.windows.length).toBeGreaterThan(0));
+    shell.emit(ShellEvent.Activate);
+    expect(shell.windows).toHaveLength(1);
+    expect(steps.slice(-3)).toEqual(['startPagingWorker', 'initConfig', 'createWindow']);
+  });
+
   it('stops the engine and the relay when quitting', async () => {
     const { shell, engine, relayCalls } = await start();
     shell.emit(ShellEvent.WillQuit);
