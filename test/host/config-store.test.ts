@@ -418,6 +418,11 @@ describe('a failing migration step', () => {
 describe('a file that is not a JSON object', () => {
   it.each([
     ['broken JSON', '{\n\t"rooms": {"r1": {"page": {"password": "hunter2"}}},,\n}'],
+    // A long text is quoted in the parse error with "..." around the place of the fault.
+    [
+      'a password without quotes in a long file',
+      `{"rooms": {"r1": {"page": {"password": hunter2}}}, "pad": "${'p'.repeat(200)}"}`,
+    ],
     ['a cut-off file', '{"rooms": {'],
     ['an empty file', ''],
     ['null', 'null'],

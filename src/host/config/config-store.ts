@@ -74,10 +74,11 @@ export interface InitConfigOptions {
 const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message : String(failure);
 
-// V8 quotes part of the file's text in its parse errors, and that text may hold a password.
+// V8 quotes part of the file's text in its parse errors, and that text may hold a password; a
+// long text is quoted from the middle, after ', ..."'.
 const parseFailureWithoutExcerpt = (failure: unknown): string => {
   const message = messageOf(failure);
-  const excerpt = message.indexOf(', "');
+  const excerpt = message.search(/, (?:\.\.\.)?"/);
   return excerpt === -1 ? message : message.slice(0, excerpt);
 };
 
