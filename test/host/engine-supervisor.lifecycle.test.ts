@@ -161,6 +161,17 @@ describe('restarting the engine', () => {
     },
   );
 
+  it('logs each restart attempt that fails, with its failure', async () => {
+    const { logger, failUntilGivenUp } = harness('exit-at-once');
+    await failUntilGivenUp();
+    const attempts = logger.calls.filter(
+      ({ args: [text] }) => text === 'Paging worker restart attempt failed',
+    );
+    expect(attempts.map(({ level, args: [, failure] }) => [level, String(failure)])).toEqual(
+      Array(5).fill(['error', 'Error: Paging worker exited with code 3 before signaling ready']),
+    );
+  });
+
   it.each([
     [29_999, 500],
     [30_000, 250],

@@ -90,6 +90,20 @@ describe('paging messages', () => {
     expect(starts.map(({ threadId }) => threadId)).toEqual([received()[0]?.threadId]);
   });
 
+  it('logs a kept start-paging request that cannot be replayed, and still starts', async () => {
+    const { supervisor, logger } = harness('recorder');
+    const uncloneable = { 'room-1': { ...room('Hall'), extra: () => undefined } };
+    supervisor.initPaging(uncloneable);
+    await expect(supervisor.startPagingWorker()).resolves.toBeUndefined();
+    expect(supervisor.getPagingState().isAlive).toBe(true);
+    const failed = logger.calls.filter(
+      ({ args: [text] }) => text === 'Failed to replay last init after restart',
+    );
+    expect(failed.map(({ level, args: [, failure] }) => [level, (failure as Error).name])).toEqual([
+      ['error', 'DataCloneError'],
+    ]);
+  });
+
   it('hands an audio frame over to the engine without copying it', async () => {
     const { supervisor, received, until } = harness('recorder');
     await supervisor.startPagingWorker();
