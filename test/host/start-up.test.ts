@@ -270,6 +270,23 @@ describe('host start-up', () => {
     expect(log.texts('error').filter((line) => line.includes('not a byte buffer'))).toHaveLength(2);
   });
 
+  it.each([
+    [PageMessage.StartPaging, { transmitMap: {} }, 'initPaging', 'Failed to initialize paging'],
+    [PageMessage.AudioFrame, new ArrayBuffer(128), 'sendAudio', 'Failed to send paging audio'],
+    [PageMessage.StopPaging, null, 'teardownPaging', 'Failed to tear down paging'],
+  ] as const)(
+    'logs a %s message that the supervisor fails on',
+    async (channel, payload, operation, text) => {
+      const { shell, engine, log } = await start();
+      const failure = new Error('supervisor broke');
+      engine.supervisor[operation] = () => {
+        throw failure;
+      };
+      shell.page.send(channel, payload);
+      expect(log.lines).toContainEqual({ level: 'error', args: [text, failure] });
+    },
+  );
+
   it('passes the paging roles to the supervisor', async () => {
     const { shell, engine } = await start();
     const room = {
