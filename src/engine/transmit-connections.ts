@@ -362,6 +362,10 @@ export const disconnectRooms = defineAsyncOperation<void>(
       request.destroy();
       diagnostics.unregisterConnection(roomId);
     }
+    // A room waiting to reconnect keeps its entry after its upload closed; none outlives the paging.
+    for (const roomId of [...diagnostics.connectionRegistry.keys()]) {
+      diagnostics.unregisterConnection(roomId);
+    }
     transmitRequests.clear();
     drainingStreams.clear();
     for (const timer of reconnectTimers.values()) clearTimeout(timer);

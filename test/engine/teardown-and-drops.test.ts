@@ -99,6 +99,35 @@ describe('the teardown epoch', () => {
     expect(device.uploads).toHaveLength(1);
     expect(device.paramReads()).toHaveLength(1);
   });
+
+  it('unregisters a room waiting to reconnect, whose upload already closed', async () => {
+    const devices = await startDevices(1, { auth: 'basic', uploadAnswer: 'never' });
+    const [device] = devices as [SimulatedDevice];
+    device.setFaults({ uploadResetAfterMs: 20 });
+    const thread = await startEngine();
+    const { ids, map } = transmitMapOf(devices);
+    const [roomId] = ids as [string];
+    thread.post({
+      type: 'start-paging',
+      transmitMap: map,
+      connectionSettings: { retryDelay: 5000, maxRetryDelay: 5000 },
+    });
+    // The closed upload has left the room's live requests; its registry entry waits for a retry.
+    await thread.waitForLog('Connection closed, lasted for ');
+    thread.post({ type: 'stop-paging' });
+    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    expect(
+      thread
+        .logLines()
+        .filter((line) => line.startsWith(`[DIAGNOSTIC] Connection unregistered: ${roomId} `)),
+    ).toHaveLength(1);
+
+    // A crash report made after the teardown lists no connection.
+    thread.post({ type: 'no-such-kind' });
+    expect(await thread.exited).toBe(1);
+    const snapshot = thread.logLines().find((line) => line.startsWith('[DIAGNOSTIC] Snapshot:'));
+    expect(snapshot?.split('\n')[2]).toBe('  Connections: 0 active');
+  });
 });
 
 describe('back-pressure', () => {
