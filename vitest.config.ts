@@ -2,19 +2,22 @@ import { defineConfig } from 'vitest/config';
 
 import { SummaryReporter } from './test/support/summary-reporter';
 
+// Real threads, devices, ffmpeg and Chromium: generous limits, so a loaded machine does not fail a
+// test that is merely slow. Projects do not inherit these from the root, so each one sets them.
+const timeouts = { testTimeout: 20000, hookTimeout: 30000 };
+
 // One project per runtime, each in its own environment.
 const project = (name: string, environment: 'node' | 'jsdom' = 'node') => ({
   test: {
     name,
     include: [`test/${name}/**/*.test.{ts,tsx}`],
     environment,
+    ...timeouts,
   },
 });
 
 export const config = defineConfig({
   test: {
-    testTimeout: 20000,
-    hookTimeout: 30000,
     passWithNoTests: true,
     reporters: ['default', new SummaryReporter()],
     projects: [
