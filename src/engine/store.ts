@@ -107,7 +107,8 @@ export const setConnectionSettings = (settings: Partial<ConnectionSettings>) =>
 export const resetConnectionSettings = () =>
   update('resetConnectionSettings', (state) => ({
     ...state,
-    connectionSettings: INITIAL_CONNECTION_SETTINGS,
+    // A new value, so that a reset counts as a change also when the defaults are in force.
+    connectionSettings: { ...INITIAL_CONNECTION_SETTINGS },
   }));
 
 export const setRoomConfigs = (roomConfigs: RoomConfigMap) =>

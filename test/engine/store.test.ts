@@ -193,6 +193,21 @@ describe('subscribeToStore', () => {
     expect(rooms).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['setConnectionSettings with nothing', () => setConnectionSettings({})],
+    ['resetConnectionSettings on the defaults', () => resetConnectionSettings()],
+    ['setRoomConfigs with the same map', () => setRoomConfigs({})],
+    ['clearRoomConfigs on an empty map', () => clearRoomConfigs()],
+  ])('counts %s as a change of its area', (_case, operation) => {
+    const store = createStore();
+    const settings = vi.fn();
+    const rooms = vi.fn();
+    subscribeToStore({ store, selector: connectionSettingsSelector, callback: settings });
+    subscribeToStore({ store, selector: roomConfigsSelector, callback: rooms });
+    store.dispatch(operation());
+    expect(settings.mock.calls.length + rooms.mock.calls.length).toBe(1);
+  });
+
   it('stops calling back once removed', () => {
     const store = createStore();
     const callback = vi.fn();
