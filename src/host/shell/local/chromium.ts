@@ -76,6 +76,9 @@ export interface ChromiumWindow {
   close(): Promise<void>;
 }
 
+const FOCUS_ATTEMPTS = 20;
+const FOCUS_RETRY_MS = 250;
+
 type DevToolsReply = { id?: number; result?: Record<string, unknown>; error?: unknown };
 
 export const openChromiumWindow = (
@@ -128,19 +131,38 @@ export const openChromiumWindow = (
       toBrowser.write(`${JSON.stringify({ id, method, params })}\0`);
     });
 
-  const focus = async () => {
+  const findWindow = async () => {
     const { targetInfos } = (await command('Target.getTargets')) as {
       targetInfos?: { targetId: string; type: string }[];
     };
     const page = targetInfos?.find((target) => target.type === 'page');
-    if (!page) return;
+    if (!page) return undefined;
     const { windowId } = (await command('Browser.getWindowForTarget', {
       targetId: page.targetId,
     })) as { windowId?: number };
-    if (windowId !== undefined) {
-      await command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    return { targetId: page.targetId, windowId };
+  };
+
+  const focus = async () => {
+    // A second start can come while Chromium is still opening its window: give it a moment.
+    let found: Awaited<ReturnType<typeof findWindow>>;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        found = await findWindow();
+        if (found) break;
+      } catch (failure) {
+        if (attempt >= FOCUS_ATTEMPTS) throw failure;
+      }
+      if (attempt >= FOCUS_ATTEMPTS) return;
+      await new Promise((resolve) => setTimeout(resolve, FOCUS_RETRY_MS));
     }
-    await command('Target.activateTarget', { targetId: page.targetId });
+    if (found.windowId !== undefined) {
+      await command('Browser.setWindowBounds', {
+        windowId: found.windowId,
+        bounds: { windowState: 'normal' },
+      });
+    }
+    await command('Target.activateTarget', { targetId: found.targetId });
   };
 
   return {
