@@ -42,9 +42,13 @@ export type SupervisorLogger = Pick<Logger, EngineLogLevel>;
 
 type TimerHandle = ReturnType<Timers['setTimeout']>;
 
-// Plain timers: a pending restart or deadline must keep its process alive.
+// Node fires a delay beyond a 32-bit count of milliseconds (about 24.8 days) after 1 ms instead.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+// Plain timers: a pending restart or deadline must keep its process alive. A deadline longer than a
+// timer can hold waits as long as it can rather than failing its request at once.
 const realTimers: Timers = {
-  setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
+  setTimeout: (callback, delayMs) => setTimeout(callback, Math.min(delayMs, LONGEST_TIMER_MS)),
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };
 
