@@ -1,8 +1,6 @@
 // Runs the built paging engine (dist/engine/paging-worker.js) as a real worker thread and records
 // every message it posts, so that tests drive the engine only through its message port.
 
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -13,66 +11,14 @@ import type {
   LogMessage,
   TransmitStatusMap,
 } from '../../src/shared';
+import { buildIfStale } from './build-once';
 
 const root = resolve(import.meta.dirname, '../..');
 export const ENGINE_ENTRY = join(root, 'dist/engine/paging-worker.js');
 
-const newestSource = (folder: string): number =>
-  readdirSync(folder, { withFileTypes: true }).reduce((newest, entry) => {
-    const path = join(folder, entry.name);
-    return Math.max(newest, entry.isDirectory() ? newestSource(path) : statSync(path).mtimeMs);
-  }, 0);
-
-const isFresh = () => {
-  try {
-    const built = statSync(ENGINE_ENTRY).mtimeMs;
-    return (
-      built >= newestSource(join(root, 'src/engine')) &&
-      built >= newestSource(join(root, 'src/shared'))
-    );
-  } catch {
-    return false;
-  }
-};
-
-const lockTakenAt = (lock: string) => {
-  try {
-    return statSync(lock).mtimeMs;
-  } catch {
-    return Date.now();
-  }
-};
-
-/**
- * Builds the engine with the project's own build script unless dist is newer than its sources.
- * Test files run in parallel, so one build at a time holds a lock folder; the others wait for it.
- */
-export const buildEngine = async (): Promise<void> => {
-  const lock = join(root, 'dist/.engine-build-lock');
-  mkdirSync(join(root, 'dist'), { recursive: true });
-  for (;;) {
-    if (isFresh()) return;
-    try {
-      mkdirSync(lock);
-    } catch {
-      // A lock left by a run that died mid-build would otherwise hold every later run.
-      if (Date.now() - lockTakenAt(lock) > 60000) rmSync(lock, { recursive: true, force: true });
-      await new Promise((done) => setTimeout(done, 100));
-      continue;
-    }
-    try {
-      if (isFresh()) return;
-      const run = spawnSync(process.execPath, ['scripts/build.mjs'], {
-        cwd: root,
-        encoding: 'utf8',
-      });
-      if (run.status !== 0) throw new Error(`engine build failed: ${run.stderr}`);
-      return;
-    } finally {
-      rmSync(lock, { recursive: true, force: true });
-    }
-  }
-};
+/** Builds dist/ unless the engine's bundle is newer than its sources. */
+export const buildEngine = (): Promise<void> =>
+  buildIfStale(['dist/engine/paging-worker.js'], ['src/engine', 'src/shared']);
 
 export type LogRecord = Pick<LogMessage, 'level' | 'args'> & { at: number };
 

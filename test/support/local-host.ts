@@ -2,33 +2,27 @@
 // desktop runtime: a fresh per-user data folder, no display (so it prints the page's address), and a
 // stop by SIGINT as Ctrl-C gives it.
 
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { buildIfStale } from './build-once';
 
 const root = resolve(import.meta.dirname, '../..');
 export const LOCAL_HOST_ENTRY = join(root, 'dist/host/main-local.js');
 
-/** Builds with the project's build script, one test file at a time (the engine tests share the lock). */
-export const buildApplication = async (): Promise<void> => {
-  const lock = join(root, 'dist/.engine-build-lock');
-  mkdirSync(join(root, 'dist'), { recursive: true });
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch {
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-  try {
-    const run = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(`build failed: ${run.stderr}`);
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
-};
+/** Builds dist/ unless every bundle the local host loads is newer than the sources. */
+export const buildApplication = (): Promise<void> =>
+  buildIfStale(
+    [
+      'dist/host/main-local.js',
+      'dist/engine/paging-worker.js',
+      'dist/bridge/local-bridge.js',
+      'dist/renderer/index.html',
+    ],
+    ['src'],
+  );
 
 export interface LocalHost {
   readonly address: string;

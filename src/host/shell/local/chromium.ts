@@ -143,19 +143,9 @@ export const openChromiumWindow = (
     return { targetId: page.targetId, windowId };
   };
 
-  const focus = async () => {
-    // A second start can come while Chromium is still opening its window: give it a moment.
-    let found: Awaited<ReturnType<typeof findWindow>>;
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        found = await findWindow();
-        if (found) break;
-      } catch (failure) {
-        if (attempt >= FOCUS_ATTEMPTS) throw failure;
-      }
-      if (attempt >= FOCUS_ATTEMPTS) return;
-      await new Promise((resolve) => setTimeout(resolve, FOCUS_RETRY_MS));
-    }
+  const focusOnce = async () => {
+    const found = await findWindow();
+    if (!found) return false;
     if (found.windowId !== undefined) {
       await command('Browser.setWindowBounds', {
         windowId: found.windowId,
@@ -163,6 +153,20 @@ export const openChromiumWindow = (
       });
     }
     await command('Target.activateTarget', { targetId: found.targetId });
+    return true;
+  };
+
+  const focus = async () => {
+    // A second start can come while Chromium is still opening its window: give it a moment.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        if (await focusOnce()) return;
+      } catch (failure) {
+        if (attempt >= FOCUS_ATTEMPTS) throw failure;
+      }
+      if (attempt >= FOCUS_ATTEMPTS) return;
+      await new Promise((resolve) => setTimeout(resolve, FOCUS_RETRY_MS));
+    }
   };
 
   return {
