@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   frameIndexes,
   numberedFrame,
+  pageOneRoom,
   roomHistory,
   startDevices,
   startEngine,
@@ -229,28 +230,24 @@ describe('the room set', () => {
     expect(devices.map((device) => device.paramReads().length)).toEqual([1, 1]);
   });
 
-  it('takes connection settings from the start-paging request and restores the defaults on stop', async () => {
-    const devices = await startDevices(1, { auth: 'basic' });
-    const [device] = devices as [SimulatedDevice];
-    device.setFaults({ paramHeadNever: true });
-    const thread = await startEngine();
-    const { ids, map } = transmitMapOf(devices);
-    thread.post({
-      type: 'start-paging',
-      transmitMap: map,
-      connectionSettings: { requestTimeout: 100, maxRetries: 0 },
-    });
-    await thread.waitForStatus((statuses) => statuses[ids[0]!]?.state === 'DISCONNECTED');
+  it('takes connection settings from the start-paging request and restores the defaults on stop', async (context) => {
+    const { thread, device, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic' },
+      { paramHeadNever: true },
+      { requestTimeout: 100, maxRetries: 0 },
+    );
+    await thread.waitForStatus((statuses) => statuses[roomId]?.state === 'DISCONNECTED');
     expect(thread.logs()).toContainEqual({
       level: 'error',
-      args: [`Failed to connect to room ${ids[0]} after 0 retries.`, expect.any(Error)],
+      args: [`Failed to connect to room ${roomId} after 0 retries.`, expect.any(Error)],
       at: expect.any(Number),
     });
     thread.post({ type: 'stop-paging' });
     await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
     // The defaults are back: the next read waits the default 750 ms before it times out.
     const start = performance.now();
-    const { map: again } = transmitMapOf(devices);
+    const { map: again } = transmitMapOf([device]);
     thread.post({ type: 'start-paging', transmitMap: again });
     await thread.waitForLog(/timed out after 750ms/, 5000);
     expect(performance.now() - start).toBeGreaterThanOrEqual(740);

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   frameIndexes,
   numberedFrame,
+  pageOneRoom,
   roomHistory,
   startDevices,
   startEngine,
@@ -19,14 +20,12 @@ const PARAM_READ = 'axis-cgi/param.cgi?action=list&group=Audio,AudioSource,Prope
 beforeAll(buildEngine, 60000);
 
 describe('the teardown epoch', () => {
-  it('turns a parameter read that completes after stop-paging into the abandon line and nothing else', async () => {
-    const devices = await startDevices(1, { auth: 'basic' });
-    const [device] = devices as [SimulatedDevice];
-    device.setFaults({ paramDelayMs: 300 });
-    const thread = await startEngine();
-    const { ids, map } = transmitMapOf(devices);
-    const [roomId] = ids as [string];
-    thread.post({ type: 'start-paging', transmitMap: map });
+  it('turns a parameter read that completes after stop-paging into the abandon line and nothing else', async (context) => {
+    const { thread, device, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic' },
+      { paramDelayMs: 300 },
+    );
     await device.waitForRequest((request) => request.path.includes('param.cgi'));
     thread.post({ type: 'stop-paging' });
     await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
@@ -46,18 +45,13 @@ describe('the teardown epoch', () => {
     ]);
   });
 
-  it('turns a parameter read that fails after stop-paging into the abandon line, with no retry', async () => {
-    const devices = await startDevices(1, { auth: 'basic' });
-    const [device] = devices as [SimulatedDevice];
-    device.setFaults({ paramHeadNever: true });
-    const thread = await startEngine();
-    const { ids, map } = transmitMapOf(devices);
-    const [roomId] = ids as [string];
-    thread.post({
-      type: 'start-paging',
-      transmitMap: map,
-      connectionSettings: { requestTimeout: 300, retryDelay: 10 },
-    });
+  it('turns a parameter read that fails after stop-paging into the abandon line, with no retry', async (context) => {
+    const { thread, device, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic' },
+      { paramHeadNever: true },
+      { requestTimeout: 300, retryDelay: 10 },
+    );
     await device.waitForRequest((request) => request.path.includes('param.cgi'));
     thread.post({ type: 'stop-paging' });
     await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
@@ -79,18 +73,14 @@ describe('the teardown epoch', () => {
     expect(device.paramReads()).toHaveLength(1);
   });
 
-  it('cancels a pending reconnect and leaves no upload behind', async () => {
-    const devices = await startDevices(1, { auth: 'basic', uploadAnswer: 'never' });
-    const [device] = devices as [SimulatedDevice];
-    device.setFaults({ uploadResetAfterMs: 20 });
-    const thread = await startEngine();
-    const { ids, map } = transmitMapOf(devices);
-    thread.post({
-      type: 'start-paging',
-      transmitMap: map,
-      connectionSettings: { retryDelay: 300, maxRetryDelay: 300 },
-    });
-    await thread.waitForStatus((statuses) => statuses[ids[0]!]?.state === 'RECONNECTING');
+  it('cancels a pending reconnect and leaves no upload behind', async (context) => {
+    const { thread, device, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic', uploadAnswer: 'never' },
+      { uploadResetAfterMs: 20 },
+      { retryDelay: 300, maxRetryDelay: 300 },
+    );
+    await thread.waitForStatus((statuses) => statuses[roomId]?.state === 'RECONNECTING');
     thread.post({ type: 'stop-paging' });
     await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
     const seen = thread.messages.length;
@@ -100,18 +90,13 @@ describe('the teardown epoch', () => {
     expect(device.paramReads()).toHaveLength(1);
   });
 
-  it('unregisters a room waiting to reconnect, whose upload already closed', async () => {
-    const devices = await startDevices(1, { auth: 'basic', uploadAnswer: 'never' });
-    const [device] = devices as [SimulatedDevice];
-    device.setFaults({ uploadResetAfterMs: 20 });
-    const thread = await startEngine();
-    const { ids, map } = transmitMapOf(devices);
-    const [roomId] = ids as [string];
-    thread.post({
-      type: 'start-paging',
-      transmitMap: map,
-      connectionSettings: { retryDelay: 5000, maxRetryDelay: 5000 },
-    });
+  it('unregisters a room waiting to reconnect, whose upload already closed', async (context) => {
+    const { thread, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic', uploadAnswer: 'never' },
+      { uploadResetAfterMs: 20 },
+      { retryDelay: 5000, maxRetryDelay: 5000 },
+    );
     // The closed upload has left the room's live requests; its registry entry waits for a retry.
     await thread.waitForLog('Connection closed, lasted for ');
     thread.post({ type: 'stop-paging' });

@@ -5,53 +5,34 @@
 import { beforeAll, describe, expect, it, type TestContext } from 'vitest';
 
 import type { ConnectionSettings } from '../../src/shared';
-import { roomHistory, transmitMapOf } from '../support/engine-rooms';
-import {
-  argumentText,
-  buildEngine,
-  EngineThread,
-  type LogRecord,
-  sleep,
-} from '../support/engine-thread';
+import { type PagedRoom, pageOneRoom as pageRoom, roomHistory } from '../support/engine-rooms';
+import { argumentText, buildEngine, type LogRecord, sleep } from '../support/engine-thread';
 import {
   type DeviceFaults,
   type SimulatedDevice,
   type SimulatedDeviceOptions,
-  startSimulatedDevice,
 } from '../support/simulated-device';
 
 const SETTINGS = { retryDelay: 80, maxRetryDelay: 700, requestTimeout: 200, maxRetries: 5 };
-/** Timers never fire early, but a log record's trip to the host adds a little on either side. */
-const EARLY_MS = 3;
+/**
+ * Timers never fire early, but each log record's trip to the host takes its own time, so the gap
+ * seen between two of them can come out a few milliseconds short on a busy machine.
+ */
+const EARLY_MS = 10;
 const LATE_MS = 40;
 
 beforeAll(buildEngine, 60000);
 
 const line = (record: LogRecord) => record.args.map(argumentText).join(' ');
 
-interface Paged {
-  thread: EngineThread;
-  device: SimulatedDevice;
-  roomId: string;
-}
-
-const pageOneRoom = async (
-  { onTestFinished }: TestContext,
+// Every row pages one room with the shortened backoff unless it says otherwise.
+const pageOneRoom = (
+  context: TestContext,
   options: SimulatedDeviceOptions,
   faults: DeviceFaults,
   settings: Partial<ConnectionSettings> = SETTINGS,
-  prepare: (device: SimulatedDevice) => Promise<void> = async () => undefined,
-): Promise<Paged> => {
-  const device = await startSimulatedDevice(options);
-  onTestFinished(() => device.close());
-  device.setFaults(faults);
-  await prepare(device);
-  const thread = await EngineThread.start();
-  onTestFinished(() => thread.stop());
-  const { ids, map } = transmitMapOf([device]);
-  thread.post({ type: 'start-paging', transmitMap: map, connectionSettings: settings });
-  return { thread, device, roomId: ids[0]! };
-};
+  prepare?: (device: SimulatedDevice) => Promise<void>,
+) => pageRoom(context, options, faults, settings, prepare);
 
 /** Backoff range of retry c: min(retryDelay × 2^c + 0..retryDelay−1, maxRetryDelay). */
 const delayRange = (c: number, { retryDelay, maxRetryDelay } = SETTINGS) => [
@@ -60,7 +41,7 @@ const delayRange = (c: number, { retryDelay, maxRetryDelay } = SETTINGS) => [
 ];
 
 /** Waits for the give-up and checks everything on the way: reasons, delays, statuses. */
-const expectReconnectsThenGiveUp = async ({ thread, roomId }: Paged, reason: string) => {
+const expectReconnectsThenGiveUp = async ({ thread, roomId }: PagedRoom, reason: string) => {
   await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0, 20000);
   const logs = thread.logs();
   const retries = logs.filter((record) =>

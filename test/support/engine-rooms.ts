@@ -2,13 +2,20 @@
 
 import { randomUUID } from 'node:crypto';
 
-import { onTestFinished } from 'vitest';
+import { onTestFinished, type TestContext } from 'vitest';
 
-import type { RoomConfig, RoomConfigMap, TransmitStatusMap } from '../../src/shared';
+import type {
+  ConnectionSettings,
+  RoomConfig,
+  RoomConfigMap,
+  TransmitStatusMap,
+} from '../../src/shared';
 import { EngineThread, type EngineThreadOptions } from './engine-thread';
 import {
+  type DeviceFaults,
   type SimulatedDevice,
   type SimulatedDeviceOptions,
+  startSimulatedDevice,
   startSimulatedDevices,
 } from './simulated-device';
 
@@ -82,4 +89,36 @@ export const roomHistory = (reports: TransmitStatusMap[], id: string) => {
     if (history.at(-1) !== entry) history.push(entry);
   }
   return history;
+};
+
+export interface PagedRoom {
+  thread: EngineThread;
+  device: SimulatedDevice;
+  roomId: string;
+}
+
+/**
+ * One simulated device with the given faults, a fresh engine, and a start-paging request for its
+ * room (with `settings` when given). Takes the test's own context, so it suits concurrent tests too.
+ */
+export const pageOneRoom = async (
+  { onTestFinished: atEnd }: Pick<TestContext, 'onTestFinished'>,
+  options: SimulatedDeviceOptions,
+  faults: DeviceFaults,
+  settings?: Partial<ConnectionSettings>,
+  prepare: (device: SimulatedDevice) => Promise<void> = async () => undefined,
+): Promise<PagedRoom> => {
+  const device = await startSimulatedDevice(options);
+  atEnd(() => device.close());
+  device.setFaults(faults);
+  await prepare(device);
+  const thread = await EngineThread.start();
+  atEnd(() => thread.stop());
+  const { ids, map } = transmitMapOf([device]);
+  thread.post({
+    type: 'start-paging',
+    transmitMap: map,
+    ...(settings ? { connectionSettings: settings } : {}),
+  });
+  return { thread, device, roomId: ids[0]! };
 };
