@@ -86,13 +86,18 @@ describe('records', () => {
       call: (log: MainLogger) => log.warn('three', { roomId: 'r1', retry: 2 }, 3),
       record: { level: 'warn', message: 'three', metadata: [{ roomId: 'r1', retry: 2 }, 3] },
     },
+    // The console's log takes its first argument as the message too, so nothing of it is lost.
     {
-      call: (log: MainLogger) => log.log('prefix', 'the message', { extra: true }, 'last'),
-      record: { level: 'info', message: 'the message', metadata: [{ extra: true }, 'last'] },
+      call: (log: MainLogger) => log.log('x'),
+      record: { level: 'info', message: 'x', metadata: [] },
     },
     {
-      call: (log: MainLogger) => log.log('only one argument'),
-      record: { level: 'info', message: '', metadata: [] },
+      call: (log: MainLogger) => log.log('[relay]', 'the message', { extra: true }, 'last'),
+      record: {
+        level: 'info',
+        message: '[relay]',
+        metadata: ['the message', { extra: true }, 'last'],
+      },
     },
   ])(
     'sends $record.level "$record.message" with its metadata in order',

@@ -13,8 +13,8 @@ export type Logger = Record<LogLevel, LogMethod>;
 
 /** The host's one logger: the six levels, the console's `log`, and an orderly close at quit. */
 export interface MainLogger extends Logger {
-  /** Reached only through the replaced console: all arguments locally, the second on as remote. */
-  log: (...args: unknown[]) => void;
+  /** Reached only through the replaced console; logged like `info`. */
+  log: LogMethod;
   /** Stops remote delivery and resolves once the local log has been written out. */
   close: () => Promise<void>;
 }

@@ -116,8 +116,8 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     verbose: operation('verbose'),
     debug: operation('debug'),
     silly: operation('silly'),
-    // The console's log: its first argument takes no part in the remote record.
-    log: (...args: unknown[]) => write('info', args[1], args.slice(2), args),
+    // The console's log is an info call: its first argument is the message, so nothing is lost.
+    log: operation('info'),
     close: () => {
       if (closed) return Promise.resolve();
       closed = true;
