@@ -28,6 +28,7 @@ export const config = defineConfig({
       project('messages'),
       project('renderer', 'jsdom'),
       project('e2e'),
+      project('tooling'),
     ],
   },
 });
