@@ -15,6 +15,7 @@ import {
   runLocalHostToEnd,
   startLocalHost,
 } from '../support/local-host';
+import { requireSystemPrograms } from '../support/system-programs';
 
 let display: ChildProcess | undefined;
 let host: LocalHost | undefined;
@@ -23,6 +24,7 @@ const processes = () =>
   execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n').filter(Boolean);
 
 beforeAll(async () => {
+  requireSystemPrograms('Xvfb', 'chromium', 'ps');
   await buildApplication();
   // -displayfd picks a free display and writes its number to that descriptor.
   display = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24'], {
@@ -34,6 +36,7 @@ beforeAll(async () => {
       text += chunk.toString();
       if (text.includes('\n')) resolve(text.trim());
     });
+    display?.once('error', reject);
     display?.once('exit', () => reject(new Error('Xvfb did not start')));
   });
   host = await startLocalHost({ DISPLAY: `:${number}` });

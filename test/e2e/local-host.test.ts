@@ -13,6 +13,7 @@ import type { PageBridge } from '../../src/bridge/bridge';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
+import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
 
 type BridgeWindow = Window & PageBridge;
 
@@ -27,6 +28,7 @@ let source: RtspSource | undefined;
 let device: SimulatedDevice | undefined;
 
 beforeAll(async () => {
+  requireSystemPrograms('chromium', 'ffmpeg', 'ps', GSTREAMER_RTSP_SERVER);
   await buildApplication();
   host = await startLocalHost();
   browser = await chromium.launch({
