@@ -415,6 +415,69 @@ describe('a failing migration step', () => {
   });
 });
 
+describe('the text encoding of the file', () => {
+  const bytesOf = (...parts: (string | number[])[]) =>
+    Buffer.concat(
+      parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))),
+    );
+  const prefix = '{"rooms": {}, "groups": [], "note": "Room ';
+
+  it.each([
+    ['a byte that begins no character', [0xff]],
+    ['a lead byte without its continuation', [0xc3, 0x28]],
+    ['a sequence cut short by the closing quote', [0xe2, 0x82]],
+    ['an overlong form of "/"', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ])(
+    'refuses a file holding %s, naming the file and the byte offset, and leaves it as it was',
+    (_case, bad) => {
+      const bytes = bytesOf(prefix, bad, '"}');
+      writeFileSync(configFile(), bytes);
+
+      const failure = failureOfOpening();
+
+      expect(failure).toBeInstanceOf(ConfigFileError);
+      expect((failure as Error).message).toContain(configFile());
+      expect((failure as Error).message).toContain(
+        `not valid UTF-8 text: byte offset ${prefix.length}`,
+      );
+      expect(readFileSync(configFile()).equals(bytes)).toBe(true);
+      expect(readdirSync(configDir)).toEqual([CONFIG_FILE_NAME]);
+    },
+  );
+
+  it('refuses reads and writes once the running file has gained bytes that are not UTF-8', () => {
+    const store = open();
+    const bytes = bytesOf(storedText().replace('"groups": []', '"groups": ["'), [0xff], '"]');
+    writeFileSync(configFile(), bytes);
+
+    expect(() => store.getConfigValue('groups')).toThrow(/not valid UTF-8 text/);
+    expect(() => store.setConfigValue('lastUpdateCheck', 5)).toThrow(ConfigFileError);
+    expect(readFileSync(configFile()).equals(bytes)).toBe(true);
+  });
+
+  it('keeps a replacement character that the file really holds', () => {
+    writeStored({ rooms: {}, groups: [], note: 'Room \uFFFD' });
+    const store = open();
+    store.setConfigValue('lastUpdateCheck', 5);
+
+    expect(store.getConfigValue('note')).toBe('Room \uFFFD');
+  });
+
+  it('reads a file that begins with a byte-order mark and writes it back without one', () => {
+    const text = JSON.stringify({ rooms: {}, groups: [], note: 'Fo\u0308yer' });
+    writeFileSync(configFile(), bytesOf([0xef, 0xbb, 0xbf], text));
+
+    const store = open();
+    expect(store.getConfigValue('note')).toBe('Fo\u0308yer');
+    store.setConfigValue('lastUpdateCheck', 5);
+
+    expect(readFileSync(configFile())[0]).toBe('{'.charCodeAt(0));
+    expect(store.getAllConfig()).toMatchObject({ note: 'Fo\u0308yer', lastUpdateCheck: 5 });
+  });
+});
+
 describe('a file that is not a JSON object', () => {
   it.each([
     ['broken JSON', '{\n\t"rooms": {"r1": {"page": {"password": "hunter2"}}},,\n}'],

@@ -26,6 +26,7 @@ import {
   revealPasswords,
   SecretDecryptionError,
 } from './stored-secrets';
+import { firstInvalidUtf8Offset } from './utf8';
 
 export const CONFIG_FILE_NAME = 'config.json';
 
@@ -117,10 +118,32 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     return new ConfigFileError(message, { cause: failure });
   };
 
+  // conf decodes the file leniently: an ill-formed byte reads as U+FFFD, which the next write
+  // would keep for good. Only then are the file's own bytes checked, since U+FFFD may be real.
+  const checkEncoding = (text: string): void => {
+    if (!text.includes('\uFFFD')) return;
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(file);
+    } catch (failure) {
+      // Never passed on as it is: conf would take a vanished file for an empty configuration.
+      throw new ConfigFileError(
+        `The configuration file ${file} could not be read to check its encoding: ${messageOf(failure)}`,
+      );
+    }
+    const offset = firstInvalidUtf8Offset(bytes);
+    if (offset === undefined) return;
+    throw new ConfigFileError(
+      `The configuration file ${file} is not valid UTF-8 text: byte offset ${offset} begins no character; it was left unchanged`,
+    );
+  };
+
   const deserialize = (text: string): ConfigRecord => {
+    checkEncoding(text);
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      // A byte-order mark, as some editors write one, is no part of the configuration.
+      parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
     } catch (failure) {
       throw new ConfigFileError(
         `The configuration file ${file} is not valid JSON (${parseFailureWithoutExcerpt(failure)}); it was left unchanged`,
