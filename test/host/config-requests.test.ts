@@ -35,7 +35,7 @@ const openStore = () => {
     appVersion: '1.7.0',
     userDataFolder: join(folder, 'user-data'),
     secretProtector: createLocalSecretProtector(join(folder, 'user-data')),
-    logger: { info: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() },
+    logger: { info: vi.fn<LogMethod>(), warn: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() },
   });
   return store;
 };

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -5,10 +6,12 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
@@ -37,11 +40,15 @@ const APP_VERSION = (
   }
 ).version;
 
+const KILLED_DURING_WRITE = fileURLToPath(
+  new URL('../support/killed-during-write.ts', import.meta.url),
+);
+
 let folder: string;
 let configDir: string;
 let userData: string;
 let protector: SecretProtector;
-let logger: { info: Mock<LogMethod>; error: Mock<LogMethod> };
+let logger: { info: Mock<LogMethod>; warn: Mock<LogMethod>; error: Mock<LogMethod> };
 
 const configFile = () => join(configDir, CONFIG_FILE_NAME);
 const open = (options: { appVersion?: string; migrations?: ConfigMigrations } = {}) =>
@@ -95,7 +102,7 @@ beforeEach(() => {
   userData = join(folder, 'user-data');
   mkdirSync(configDir, { recursive: true });
   protector = createLocalSecretProtector(userData);
-  logger = { info: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() };
+  logger = { info: vi.fn<LogMethod>(), warn: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() };
 });
 
 afterEach(() => {
@@ -545,6 +552,91 @@ describe('reads', () => {
 
     expect(() => store.getConfigValue('rooms')).toThrow(ConfigFileError);
     expect(() => store.getAllConfig()).toThrow(/is not valid JSON/);
+  });
+});
+
+describe('temporary files of interrupted writes', () => {
+  // The name the atomic write gives its temporary file: ".tmp-", ten digits of the time, six hex.
+  const stale = ['config.json.tmp-1712345678a1b2c3', 'config.json.tmp-0000000000ffffff'];
+  const lookalikes = [
+    'config.json.tmp-notatempfile',
+    'config.json.tmp-1712345678a1b2c3.bak',
+    'other.json.tmp-1712345678a1b2c3',
+    'config.json.1.0.0.bak',
+  ];
+  const anHourAgo = new Date(Date.now() - 3_600_000);
+  const place = (folder: string, name: string, when = anHourAgo) => {
+    writeFileSync(join(folder, name), `{"left": "${name}"}`);
+    utimesSync(join(folder, name), when, when);
+  };
+
+  it.each([
+    ['the configuration directory', () => configDir, () => open()],
+    [
+      'the per-user data folder',
+      () => userData,
+      () =>
+        initConfig('', {
+          appVersion: APP_VERSION,
+          userDataFolder: userData,
+          secretProtector: protector,
+          logger,
+        }),
+    ],
+  ])(
+    'are removed from %s at start and counted; the file and its backups stay',
+    (_case, where, openStore) => {
+      const folder = where();
+      mkdirSync(folder, { recursive: true });
+      openStore();
+      const file = join(folder, CONFIG_FILE_NAME);
+      const before = readFileSync(file);
+      for (const name of [...stale, ...lookalikes]) place(folder, name);
+      // One that is younger may belong to a write of another instance that is running right now.
+      place(folder, 'config.json.tmp-1712345679000000', new Date());
+      logger.info.mockClear();
+
+      openStore();
+
+      expect(readdirSync(folder).filter((name) => stale.includes(name))).toEqual([]);
+      expect(readdirSync(folder)).toEqual(
+        expect.arrayContaining([
+          ...lookalikes,
+          'config.json.tmp-1712345679000000',
+          CONFIG_FILE_NAME,
+        ]),
+      );
+      for (const name of lookalikes) {
+        expect(readFileSync(join(folder, name), 'utf8')).toBe(`{"left": "${name}"}`);
+      }
+      expect(readFileSync(file).equals(before)).toBe(true);
+      expect(infoLines()).toEqual([
+        `Removed 2 stale temporary files of the configuration store from ${folder}`,
+      ]);
+    },
+  );
+
+  it('left by a host killed during a write are found by their real name', () => {
+    const killed = spawnSync(process.execPath, ['--import', 'tsx', KILLED_DURING_WRITE, configDir]);
+    expect(killed.signal).toBe('SIGKILL');
+    const left = readdirSync(configDir).filter((name) => name.startsWith(`${CONFIG_FILE_NAME}.`));
+    expect(left).toEqual([expect.stringMatching(/^config\.json\.tmp-/)]);
+    for (const name of left) utimesSync(join(configDir, name), anHourAgo, anHourAgo);
+
+    open();
+
+    expect(
+      readdirSync(configDir).filter((name) => name.startsWith(`${CONFIG_FILE_NAME}.`)),
+    ).toEqual([]);
+    expect(infoLines()).toContain(
+      `Removed 1 stale temporary files of the configuration store from ${configDir}`,
+    );
+  });
+
+  it('are not mentioned when there are none', () => {
+    open();
+    open();
+    expect(infoLines()).toEqual([]);
   });
 });
 

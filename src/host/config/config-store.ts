@@ -20,6 +20,7 @@ import { jsonValueProblem } from './json-value';
 import { maskPasswords } from './mask-passwords';
 import { type ConfigMigrations, configMigrations } from './migrations';
 import type { SecretProtector } from './secret-protector';
+import { removeStaleTemporaryFiles } from './stale-temporary-files';
 import {
   hasClearTextPasswords,
   protectPasswords,
@@ -67,7 +68,7 @@ export interface InitConfigOptions {
   /** Where the file is kept when the system has no configuration directory of its own. */
   userDataFolder: string;
   secretProtector: SecretProtector;
-  logger: Pick<Logger, 'info' | 'error'>;
+  logger: Pick<Logger, 'info' | 'warn' | 'error'>;
   /** The steps to run; the product's own unless a test brings others. */
   migrations?: ConfigMigrations;
 }
@@ -181,6 +182,8 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       logger.error('Failed to create backup file', failure, masked);
     }
   };
+
+  removeStaleTemporaryFiles(folder, CONFIG_FILE_NAME, logger);
 
   let conf: Conf<ConfigRecord>;
   try {
