@@ -54,14 +54,23 @@ afterEach(() => {
 
 it('answers reads with the stored value, nothing when absent, and the whole file in order', () => {
   const store = openStore();
-  store.setConfigValue('rooms', { r1: { roomName: 'Hall' } });
+  const page = {
+    ipAddress: '10.0.0.9',
+    username: 'u',
+    password: 'p',
+    device: 'P8221',
+    authType: 'basic',
+  };
+  const rooms = { r1: { roomName: 'Hall', page, groups: [], syncPageAndReceive: true } };
+  store.setConfigValue('rooms', rooms);
   store.setConfigValue('enableDevTools', false);
 
   expect(send(PageRequest.ConfigRead, { key: 'rooms.r1.roomName' })).toBe('Hall');
   expect(send(PageRequest.ConfigRead, { key: 'updateChannel' })).toBeUndefined();
   const all = send(PageRequest.ConfigReadAll, null) as Record<string, unknown>;
   const inFile = JSON.parse(readFileSync(store.file, 'utf8')) as Record<string, unknown>;
-  expect(all).toEqual(inFile);
+  // The file holds the password protected; the page reads it in the clear.
+  expect(all).toEqual({ ...inFile, rooms });
   expect(Object.keys(all)).toEqual(Object.keys(inFile));
   expect(Object.keys(all).slice(-2)).toEqual(['__internal__', 'enableDevTools']);
 });
@@ -83,12 +92,17 @@ it('logs a refused write, answers nothing and changes nothing', () => {
     send(PageMessage.ConfigWrite, { key: '__internal__.migrations.version', value: '0.0.1' }),
   ).toBeUndefined();
   send(PageMessage.ConfigWrite, { key: 'rooms' });
+  send(PageMessage.ConfigWrite, { key: 'rooms', value: 5 });
 
   expect(readFileSync(file, 'utf8')).toBe(before);
   expect(logger.error.mock.calls.map((call) => call[0])).toEqual([
     'Failed to write the key __internal__.migrations.version of the configuration',
     'Failed to write the key rooms of the configuration',
+    'Failed to write the key rooms of the configuration',
   ]);
+  expect(logger.error.mock.calls[2]?.[1]).toMatchObject({
+    message: 'The configuration key rooms was not written: rooms must be object',
+  });
 });
 
 it('fails a read once the file has become unreadable, and logs it', () => {

@@ -319,18 +319,22 @@ describe('migrations', () => {
     }
   });
 
+  // Such a file counts as migrated, so its flat rooms are rooms no screen can show.
   it.each([
     ['has no migration record', {}],
     ['is recorded at a higher version', { __internal__: { migrations: { version: '2.0.0' } } }],
-  ])('runs nothing on a flat file that %s and records the running version', (_case, record) => {
+  ])('runs nothing on a flat file that %s and refuses it, untouched', (_case, record) => {
     writeStored({ rooms: { r1: flatRoom }, groups: [], ...record });
+    const before = storedText();
 
-    const store = open();
+    const failure = failureOfOpening();
 
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    expect((failure as Error).message).toContain(configFile());
+    expect((failure as Error).message).toContain("rooms.r1 must have required property 'page'");
     expect(migrationSteps()).toEqual([]);
+    expect(storedText()).toBe(before);
     expect(backups()).toEqual([]);
-    expect(store.getConfigValue('rooms')).toEqual({ r1: flatRoom });
-    expect(recordedVersion(store.getAllConfig())).toBe(APP_VERSION);
   });
 
   it('masks every password of the before-migration line, at any depth and in any letter case', () => {
@@ -339,7 +343,7 @@ describe('migrations', () => {
         r1: {
           roomName: 'Hall',
           page: device('page-secret'),
-          receive: { ...device('x'), password: undefined, PassWord: 'receive-secret' },
+          receive: { ...device('x'), PassWord: 'receive-secret' },
           groups: [],
           syncPageAndReceive: false,
         },
@@ -356,7 +360,7 @@ describe('migrations', () => {
     expect(line).toBe(
       'Migrate from 1.0.0 \u2192 1.1.0 with config: {"rooms":{"r1":{"roomName":"Hall",' +
         `"page":{${device9},"password":"********","device":"P8221","authType":"digest"},` +
-        `"receive":{${device9},"device":"P8221","authType":"digest","PassWord":"********"},` +
+        `"receive":{${device9},"password":"********","device":"P8221","authType":"digest","PassWord":"********"},` +
         '"groups":[],"syncPageAndReceive":false}},"groups":[],' +
         `"updateServer":"${DEFAULT_UPDATE_SERVER_HOST}","lastUpdateCheck":0,` +
         `"updateInterval":${DEFAULT_AUTO_UPDATE_INTERVAL_MS},"__internal__":{"migrations":{"version":"1.0.0"}},` +
@@ -708,12 +712,16 @@ describe('writes', () => {
 
   it('make the missing records of a dotted path and keep every other member', () => {
     const store = open();
+    const room = { roomName: 'Old', page: device('s'), groups: [], syncPageAndReceive: true };
+    store.setConfigValue('rooms', { r9: room });
 
     store.setConfigValue('rooms.r9.roomName', 'New');
+    store.setConfigValue('handAdded.note.text', 'kept');
     store.setConfigValue('lastUpdateCheck', 1700000000000.5);
     store.setConfigValue('enableDevTools', null);
 
-    expect(store.getConfigValue('rooms')).toEqual({ r9: { roomName: 'New' } });
+    expect(store.getConfigValue('rooms')).toEqual({ r9: { ...room, roomName: 'New' } });
+    expect(store.getConfigValue('handAdded')).toEqual({ note: { text: 'kept' } });
     expect(store.getAllConfig()).toMatchObject({
       groups: [],
       updateServer: DEFAULT_UPDATE_SERVER_HOST,
@@ -760,6 +768,84 @@ describe('writes', () => {
 
     expect(() => store.setConfigValue('lastUpdateCheck', 5)).toThrow(ConfigFileError);
     expect(storedText()).toBe('{"rooms": ');
+  });
+});
+
+describe('values of the known keys', () => {
+  const room = { roomName: 'Hall', page: device('s'), groups: [], syncPageAndReceive: true };
+
+  it.each<[string, unknown, string]>([
+    ['rooms', 5, 'rooms must be object'],
+    ['groups', 'x', 'groups must be array'],
+    ['groups', [{ id: 'g' }], "groups.0 must have required property 'groupName'"],
+    ['rooms', { r2: { roomName: 'No devices' } }, "rooms.r2 must have required property 'page'"],
+    ['rooms.r1.page.authType', 'Basic', 'rooms.r1.page.authType must be equal to one of'],
+    ['rooms.r1.receive', { ipAddress: 'x' }, 'rooms.r1.receive must have required property'],
+    ['lastUpdateCheck', '0', 'lastUpdateCheck must be number'],
+    ['updateInterval', null, 'updateInterval must be number'],
+    ['updateServer', 5, 'updateServer must be string'],
+    ['enableDevTools', 'true', 'enableDevTools must be boolean'],
+  ])(
+    'refuse a write of %s that breaks its rule, naming the member, and keep the old value',
+    (key, value, problem) => {
+      const store = open();
+      store.setConfigValue('rooms', { r1: room });
+      const before = storedText();
+
+      expect(() => store.setConfigValue(key, value)).toThrow(
+        expect.objectContaining({
+          name: 'ConfigWriteRefusedError',
+          message: expect.stringContaining(problem),
+        }),
+      );
+
+      expect(storedText()).toBe(before);
+      expect(store.getConfigValue('rooms')).toEqual({ r1: room });
+    },
+  );
+
+  it('take a value of any type under a key that is not one of them', () => {
+    const store = open();
+    store.setConfigValue('handAdded', 5);
+    store.setConfigValue('rooms', { r1: { ...room, note: ['extra members stay'] } });
+
+    expect(store.getConfigValue('handAdded')).toBe(5);
+    expect(store.getConfigValue('rooms.r1.note')).toEqual(['extra members stay']);
+  });
+
+  it('refuse a file whose known keys break their rules at start, naming the file and the members, untouched', () => {
+    writeFileSync(configFile(), '{"rooms": 5, "groups": "x", "handAdded": 5}');
+
+    const failure = failureOfOpening();
+
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    const message = (failure as Error).message;
+    expect(message).toContain(configFile());
+    expect(message).toContain('rooms must be object');
+    expect(message).toContain('groups must be array');
+    expect(storedText()).toBe('{"rooms": 5, "groups": "x", "handAdded": 5}');
+    expect(readdirSync(configDir)).toEqual([CONFIG_FILE_NAME]);
+  });
+
+  it('refuse a file at start whose known keys still break their rules once migrated', () => {
+    writeStored({
+      rooms: { r1: { ...room, groups: undefined } },
+      groups: [{ id: 'g' }],
+      __internal__: { migrations: { version: '1.0.0' } },
+    });
+
+    const failure = failureOfOpening();
+
+    expect(migrationSteps()).toEqual(['1.0.0 -> 1.1.0']);
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    expect((failure as Error).message).toContain(
+      `${configFile()} does not hold a valid configuration once migrated: groups.0 must have required property 'groupName'`,
+    );
+  });
+
+  it('open a file whose unknown keys hold anything', () => {
+    writeStored({ rooms: {}, groups: [], handAdded: 5, notes: { any: [null] } });
+    expect(open().getConfigValue('notes')).toEqual({ any: [null] });
   });
 });
 

@@ -238,7 +238,7 @@ describe('host start-up', () => {
   it.each([
     [false, undefined, true],
     [true, undefined, false],
-    [true, '"true"', false],
+    [true, 'false', false],
     [true, 'true', true],
   ])(
     'packaged %s with enableDevTools %s: developer tools %s',
@@ -397,19 +397,28 @@ describe('host start-up', () => {
     expect(relayCalls).toEqual(['start 10.0.0.9/axis-media/media.amp?audiocodec=aac']);
   });
 
-  it('reports a configuration file that is not JSON, leaves it unchanged and ends with code 1', async () => {
-    const broken = '{ "rooms": {,, not json';
-    const { shell, engine, configFolder } = await start({}, broken);
-    await expect(shell.exitCode).resolves.toBe(1);
-    const file = join(configFolder, 'config.json');
-    expect(readFileSync(file, 'utf8')).toBe(broken);
-    expect(shell.windows).toEqual([]);
-    expect(shell.startupErrors).toHaveLength(1);
-    expect(shell.startupErrors[0]?.message).toContain(file);
-    expect(shell.startupErrors[0]?.message).toMatch(/not valid JSON/);
-    expect(engine.names()).toContain('stopPagingWorker');
-    expect(existsSync(`${file}.1.7.0.bak`)).toBe(false);
-  });
+  it.each([
+    ['is not JSON', '{ "rooms": {,, not json', /not valid JSON/],
+    [
+      'holds a known key of the wrong type',
+      '{"enableDevTools": "true"}',
+      /does not hold a valid configuration: enableDevTools must be boolean/,
+    ],
+  ])(
+    'reports a configuration file that %s, leaves it unchanged and ends with code 1',
+    async (_case, broken, problem) => {
+      const { shell, engine, configFolder } = await start({}, broken);
+      await expect(shell.exitCode).resolves.toBe(1);
+      const file = join(configFolder, 'config.json');
+      expect(readFileSync(file, 'utf8')).toBe(broken);
+      expect(shell.windows).toEqual([]);
+      expect(shell.startupErrors).toHaveLength(1);
+      expect(shell.startupErrors[0]?.message).toContain(file);
+      expect(shell.startupErrors[0]?.message).toMatch(problem);
+      expect(engine.names()).toContain('stopPagingWorker');
+      expect(existsSync(`${file}.1.7.0.bak`)).toBe(false);
+    },
+  );
 });
 
 describe('update client', () => {

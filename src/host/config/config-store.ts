@@ -11,14 +11,16 @@ import type { Logger } from '../logger';
 import {
   type ConfigRecord,
   isRecord,
+  keySegments,
   setAtPath,
   valueAtPath,
   writeKeyProblem,
 } from './config-path';
 import { configDefaults } from './defaults';
 import { jsonValueProblem } from './json-value';
+import { knownKeyProblem, knownKeysProblem } from './known-keys';
 import { maskPasswords } from './mask-passwords';
-import { type ConfigMigrations, configMigrations } from './migrations';
+import { type ConfigMigrations, configMigrations, hasPendingMigration } from './migrations';
 import type { SecretProtector } from './secret-protector';
 import { removeStaleTemporaryFiles } from './stale-temporary-files';
 import {
@@ -184,6 +186,28 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
   };
 
   removeStaleTemporaryFiles(folder, CONFIG_FILE_NAME, logger);
+  const migrations = options.migrations ?? configMigrations;
+
+  // A file that needs no migration is checked before conf fills in defaults, so a refused file
+  // stays byte for byte as it was.
+  let storedText: string | undefined;
+  try {
+    storedText = readFileSync(file, 'utf8');
+  } catch (failure) {
+    if ((failure as NodeJS.ErrnoException).code !== 'ENOENT') throw asFileError(failure, 'opened');
+  }
+  if (storedText !== undefined) {
+    const stored = deserialize(storedText);
+    const problem =
+      hasPendingMigration(stored, appVersion, migrations) === false
+        ? knownKeysProblem(stored)
+        : undefined;
+    if (problem !== undefined) {
+      throw new ConfigFileError(
+        `The configuration file ${file} does not hold a valid configuration: ${problem}; it was left unchanged`,
+      );
+    }
+  }
 
   let conf: Conf<ConfigRecord>;
   try {
@@ -193,7 +217,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       fileExtension: 'json',
       projectVersion: appVersion,
       defaults: configDefaults(appVersion),
-      migrations: namedSteps(options.migrations ?? configMigrations),
+      migrations: namedSteps(migrations),
       beforeEachMigration,
       serialize,
       deserialize,
@@ -214,6 +238,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     }
   };
 
+  const migratedProblem = knownKeysProblem(readConfig());
+  if (migratedProblem !== undefined) {
+    throw new ConfigFileError(
+      `The configuration file ${file} does not hold a valid configuration once migrated: ${migratedProblem}`,
+    );
+  }
+
   return {
     file,
     getConfigValue: (key) => valueAtPath(readConfig(), key),
@@ -232,6 +263,9 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       } catch (failure) {
         throw new ConfigWriteRefusedError(key, messageOf(failure));
       }
+      const member = keySegments(key)[0] as string;
+      const shapeProblem = knownKeyProblem(member, config[member]);
+      if (shapeProblem !== undefined) throw new ConfigWriteRefusedError(key, shapeProblem);
       try {
         conf.store = config;
       } catch (failure) {
