@@ -106,7 +106,8 @@ const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
 /**
  * Opens the store on "config.json" in `directory` (the per-user data folder when it is empty), fills
  * in the defaults and runs the pending migrations. Throws when the file cannot be read, parsed or
- * written, or a migration step fails; a file that is not valid JSON is never changed.
+ * written, breaks the rule of one of its keys, or a migration step fails; a file refused before any
+ * migration ran is never changed.
  */
 export const initConfig = (directory: string, options: InitConfigOptions): ConfigStore => {
   const { appVersion, secretProtector, logger } = options;
