@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -153,6 +154,34 @@ describe('a new installation', () => {
 
     expect(store.file).toBe(join(userData, CONFIG_FILE_NAME));
     expect(JSON.parse(readFileSync(store.file, 'utf8'))).toMatchObject({ rooms: {}, groups: [] });
+  });
+
+  it('keeps the file and its backups to their owner in the per-user data folder', () => {
+    const openInUserData = () =>
+      initConfig('', {
+        appVersion: APP_VERSION,
+        userDataFolder: userData,
+        secretProtector: protector,
+        logger,
+      });
+    const file = join(userData, CONFIG_FILE_NAME);
+    const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+    openInUserData().setConfigValue('lastUpdateCheck', 5);
+    expect(modeOf(file)).toBe(0o600);
+
+    // A file of an earlier release, readable by everyone, and its migration's backup.
+    writeFileSync(
+      file,
+      JSON.stringify({ rooms: {}, groups: [], __internal__: { migrations: { version: '1.0.0' } } }),
+      {
+        mode: 0o644,
+      },
+    );
+    chmodSync(file, 0o644);
+    openInUserData();
+    expect(modeOf(file)).toBe(0o600);
+    expect(modeOf(`${file}.1.0.0.bak`)).toBe(0o600);
   });
 });
 

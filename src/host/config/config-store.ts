@@ -2,7 +2,7 @@
 // rollback and the atomic rewrite; this module adds the file's stored form (tab indentation, member
 // order, protected passwords), the backups before each migration step and the refusals of writes.
 
-import { copyFileSync, readFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Conf from 'conf';
@@ -32,6 +32,11 @@ import {
 import { firstInvalidUtf8Offset } from './utf8';
 
 export const CONFIG_FILE_NAME = 'config.json';
+
+// In the shared directory every user of the workstation writes the file; in the per-user data
+// folder (where the system has no shared directory) only its owner may read it.
+const SHARED_FILE_MODE = 0o666;
+const PRIVATE_FILE_MODE = 0o600;
 
 // conf's own text for a failed step; start-up reports it as it stands.
 const MIGRATION_FAILURE = 'Something went wrong during the migration!';
@@ -111,7 +116,8 @@ const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
  */
 export const initConfig = (directory: string, options: InitConfigOptions): ConfigStore => {
   const { appVersion, secretProtector, logger } = options;
-  const folder = directory === '' ? options.userDataFolder : directory;
+  const isPrivate = directory === '';
+  const folder = isPrivate ? options.userDataFolder : directory;
   const file = join(folder, CONFIG_FILE_NAME);
 
   const asFileError = (failure: unknown, doing: string): Error => {
@@ -197,6 +203,14 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
   } catch (failure) {
     if ((failure as NodeJS.ErrnoException).code !== 'ENOENT') throw asFileError(failure, 'opened');
   }
+  // A file of an earlier release in the per-user data folder may be readable by everyone.
+  if (storedText !== undefined && isPrivate && process.platform !== 'win32') {
+    try {
+      if ((statSync(file).mode & 0o777) !== PRIVATE_FILE_MODE) chmodSync(file, PRIVATE_FILE_MODE);
+    } catch (failure) {
+      logger.warn(`Could not make ${file} readable by its owner only`, failure);
+    }
+  }
   if (storedText !== undefined) {
     const stored = deserialize(storedText);
     const problem =
@@ -225,6 +239,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       // The operator may edit the file by hand: a broken file must stop start-up, not be reset.
       clearInvalidConfig: false,
       watch: false,
+      configFileMode: isPrivate ? PRIVATE_FILE_MODE : SHARED_FILE_MODE,
     });
   } catch (failure) {
     if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) throw failure;
