@@ -37,6 +37,7 @@ export const createHostParts = (
   for (const problem of problems) logger.warn(problem);
   // Made at each start: only our page learns it, so no other program can listen in.
   const relayToken = makeStartSecret();
+  logger.maskSecret(relayToken);
   return {
     shell,
     logger,

@@ -15,6 +15,8 @@ export type Logger = Record<LogLevel, LogMethod>;
 export interface MainLogger extends Logger {
   /** Reached only through the replaced console; logged like `info`. */
   log: LogMethod;
+  /** From now on masks every occurrence of this random secret of the start (16 characters or more). */
+  maskSecret: (secret: string) => void;
   /** Stops remote delivery and resolves once the local log has been written out. */
   close: () => Promise<void>;
 }
