@@ -1,7 +1,7 @@
 // The host's answers to the page's six paging roles, passed to the engine supervisor, and the
 // supervisor's three events pushed to the window.
 
-import { HostEvent, isByteBuffer, PageMessage, PageRequest } from '../shared';
+import { HostEvent, PageMessage, PageRequest } from '../shared';
 import type { EngineSupervisor } from './engine-supervisor';
 import type { Logger } from './logger';
 import type { PageRoutes } from './page-routes';
@@ -32,12 +32,8 @@ export const registerPagingHandlers = (
       logger.error('Failed to initialize paging', failure);
     }
   });
-  routes.onMessage(PageMessage.AudioFrame, (frame: unknown) => {
-    // A typed view could expose a larger buffer behind it; only a plain byte buffer goes on.
-    if (!isByteBuffer(frame)) {
-      logger.error('Received an audio frame whose payload is not a byte buffer - dropping it');
-      return;
-    }
+  // The routes pass on only a plain byte buffer.
+  routes.onMessage(PageMessage.AudioFrame, (frame) => {
     try {
       supervisor.sendAudio(frame);
     } catch (failure) {

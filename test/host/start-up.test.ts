@@ -260,14 +260,31 @@ describe('host start-up', () => {
     expect(shell.windows).toHaveLength(1);
   });
 
-  it('passes a byte buffer on as an audio frame and drops a typed view with an error line', async () => {
+  it('passes a byte buffer on as an audio frame and drops others with one error line a second', async () => {
     const { shell, engine, log } = await start();
-    const frame = new ArrayBuffer(128);
-    shell.page.send(PageMessage.AudioFrame, frame);
-    shell.page.send(PageMessage.AudioFrame, new Uint8Array(128));
-    shell.page.send(PageMessage.AudioFrame, 'not audio');
-    expect(engine.calls.filter((call) => call[0] === 'sendAudio')).toEqual([['sendAudio', frame]]);
-    expect(log.texts('error').filter((line) => line.includes('not a byte buffer'))).toHaveLength(2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const linesBefore = log.lines.length;
+      const frame = new ArrayBuffer(128);
+      shell.page.send(PageMessage.AudioFrame, frame);
+      shell.page.send(PageMessage.AudioFrame, new Uint8Array(128));
+      shell.page.send(PageMessage.AudioFrame, 'not audio');
+      shell.page.send(PageMessage.AudioFrame, null);
+      vi.advanceTimersByTime(1000);
+      expect(engine.calls.filter((call) => call[0] === 'sendAudio')).toEqual([
+        ['sendAudio', frame],
+      ]);
+      const dropped = 'Received an audio frame whose payload is not a byte buffer - dropping it';
+      expect(log.lines.slice(linesBefore)).toEqual([
+        { level: 'error', args: [dropped] },
+        {
+          level: 'error',
+          args: ['Refused 2 malformed page messages in the last second', { kind: dropped }],
+        },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
