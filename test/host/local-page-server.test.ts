@@ -100,6 +100,19 @@ describe('local page server', () => {
     expect(JSON.parse(answer.body)).toEqual({ answer: { name: 'linux' } });
   });
 
+  it.each(['%', '%zz.js', 'index%E0%A4%A.html', 'fonts/%C3'])(
+    'answers a page address with the malformed escape %s with a 404 and one plain line',
+    async (path) => {
+      clock.advance(60_000);
+      log.mockClear();
+      const answer = await get(`/${SECRET}/${path}`);
+      expect(answer.status).toBe(404);
+      expect(log.mock.calls).toEqual([
+        ['Refused a page server request: the address holds a malformed "%" escape'],
+      ]);
+    },
+  );
+
   it('serves nothing outside the page folder', async () => {
     const answer = await get(`/${SECRET}/..%2Fsecret.txt`);
     expect(answer.status).toBe(404);

@@ -152,7 +152,17 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   };
 
   const serveFile = async (response: ServerResponse, path: string) => {
-    const relative = path === '' ? ENTRY_DOCUMENT : decodeURIComponent(path);
+    let relative: string;
+    try {
+      relative = path === '' ? ENTRY_DOCUMENT : decodeURIComponent(path);
+    } catch {
+      // No file has such a name: a plain 404, not the failure of a request.
+      refusedRequests.refuse(
+        'Refused a page server request: the address holds a malformed "%" escape',
+      );
+      refuse(response, 404);
+      return;
+    }
     const file =
       relative === LocalBridgePath.Script
         ? options.bridgeScript
