@@ -90,7 +90,7 @@ describe('the network notice in the language of the system', () => {
     ['de_AT.UTF-8', de[NO_NETWORK.id]],
     ['xx_YY.UTF-8', NO_NETWORK.defaultMessage],
   ])(
-    'under LANG=%s, once the browser is offline, says %s',
+    'under LANG=%s, once the browser is offline, shows the network notice in its language',
     async (lang, text) => {
       const app = await openApp({ env: localeEnv(lang) });
       try {
