@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { PageBridge } from '../../src/bridge/bridge';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
+import { room } from '../support/rooms';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
@@ -118,20 +119,13 @@ describe('the application on the local adapter', () => {
 
   it('keeps its data folder, configuration, key and log to their owner', async () => {
     // The key is made with the first password stored.
-    await page.evaluate(async () => {
+    await page.evaluate(async (stored) => {
       const { store } = window as unknown as BridgeWindow;
-      const page = {
-        ipAddress: '10.0.0.9',
-        username: 'u',
-        password: 'p',
-        device: 'P8221',
-        authType: 'basic',
-      };
-      store.set('rooms', { r1: { roomName: 'Hall', page, groups: [], syncPageAndReceive: true } });
+      store.set('rooms', { r1: stored });
       await store.get('rooms');
       store.set('rooms', {});
       await store.get('rooms');
-    });
+    }, room('Hall'));
     const modeOf = (path: string) => statSync(join(host.dataFolder, path)).mode & 0o777;
     expect({
       folder: modeOf('.'),

@@ -13,6 +13,7 @@ import {
 } from '../../src/host/config';
 import type { LogMethod } from '../../src/host/logger';
 import { PageMessage, PageRequest } from '../../src/shared';
+import { room } from '../support/rooms';
 
 let folder: string;
 let store: ConfigStore | undefined;
@@ -54,14 +55,7 @@ afterEach(() => {
 
 it('answers reads with the stored value, nothing when absent, and the whole file in order', () => {
   const store = openStore();
-  const page = {
-    ipAddress: '10.0.0.9',
-    username: 'u',
-    password: 'p',
-    device: 'P8221',
-    authType: 'basic',
-  };
-  const rooms = { r1: { roomName: 'Hall', page, groups: [], syncPageAndReceive: true } };
+  const rooms = { r1: room('Hall') };
   store.setConfigValue('rooms', rooms);
   store.setConfigValue('enableDevTools', false);
 

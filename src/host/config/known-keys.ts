@@ -3,26 +3,16 @@
 // is refused, so the page never receives a value that no screen can show. Other keys are free.
 // Ajv compiles each rule to code once; in the host that is allowed, unlike under the page's policy.
 
-import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import type { ErrorObject, ValidateFunction } from 'ajv';
 
-import { configJsonSchema } from '../../shared';
+import { configJsonSchema, validatorOf } from '../../shared';
 import type { ConfigRecord } from './config-path';
 
 const memberRules: Readonly<Record<string, object>> = configJsonSchema.properties;
 
-// allErrors: a file edited by hand may break several rules, and the operator should see them all.
-let ajv: Ajv | undefined;
-const validators = new Map<string, ValidateFunction>();
-const validatorOf = (key: string): ValidateFunction | undefined => {
+const validatorOfKey = (key: string): ValidateFunction | undefined => {
   const rule = Object.hasOwn(memberRules, key) ? memberRules[key] : undefined;
-  if (rule === undefined) return undefined;
-  let validate = validators.get(key);
-  if (validate === undefined) {
-    ajv ??= new Ajv({ allErrors: true, strict: true });
-    validate = ajv.compile(rule);
-    validators.set(key, validate);
-  }
-  return validate;
+  return rule === undefined ? undefined : validatorOf(rule);
 };
 
 // "rooms.r1.page must have required property 'authType'"
@@ -43,7 +33,7 @@ const MAX_PROBLEMS = 5;
 
 /** Why the value under a key of `AppConfig` breaks its rule, or undefined (also for other keys). */
 export const knownKeyProblem = (key: string, value: unknown): string | undefined => {
-  const validate = validatorOf(key);
+  const validate = validatorOfKey(key);
   if (validate === undefined || validate(value)) return undefined;
   return (validate.errors ?? [])
     .slice(0, MAX_PROBLEMS)
