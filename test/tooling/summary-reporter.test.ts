@@ -10,8 +10,8 @@ const root = resolve(import.meta.dirname, '../..');
 const VITEST = resolve(root, 'node_modules/vitest/vitest.mjs');
 const CONFIG = resolve(import.meta.dirname, 'fixtures/vitest.config.ts');
 
-/** Runs vitest over the named fixture files and returns its closing line. */
-const closingLine = (...fixtures: string[]): string => {
+/** Runs vitest over the named fixture files and returns its two closing lines. */
+const closingLines = (...fixtures: string[]): string[] => {
   // The inner run must not take itself for a worker of this one.
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('VITEST')),
@@ -21,31 +21,39 @@ const closingLine = (...fixtures: string[]): string => {
     env: { ...env, NO_COLOR: '1' },
     encoding: 'utf8',
   });
-  const lines = run.stdout.trim().split('\n');
-  return lines[lines.length - 1] ?? '';
+  return run.stdout.trim().split('\n').slice(-2);
 };
+
+// What CI reads: "N passed, N failed" alone on a line, after at most one word and a colon.
+const CI_LINE = /^(\w+: )?\d+ passed, \d+ failed(, \d+ skipped)?$/;
 
 it.each([
   [
     ['passing'],
-    'PASSED - Tests: 1 passed, 0 failed, 1 skipped; test files: 1 passed, 0 failed, 0 skipped; unhandled errors: 0',
+    'PASSED - tests: 1 passed, 0 failed, 1 skipped; test files: 1 passed, 0 failed, 0 skipped; unhandled errors: 0',
+    'Results: 1 passed, 0 failed, 1 skipped',
   ],
   [
     ['passing', 'failing-test'],
-    'FAILED - Tests: 2 passed, 1 failed, 1 skipped; test files: 1 passed, 1 failed, 0 skipped; unhandled errors: 0',
+    'FAILED - tests: 2 passed, 1 failed, 1 skipped; test files: 1 passed, 1 failed, 0 skipped; unhandled errors: 0',
+    'Results: 2 passed, 1 failed, 1 skipped',
   ],
   [
     ['passing', 'failing-hook'],
-    'FAILED - Tests: 1 passed, 0 failed, 3 skipped; test files: 1 passed, 1 failed, 0 skipped; unhandled errors: 0',
+    'FAILED - tests: 1 passed, 0 failed, 3 skipped; test files: 1 passed, 1 failed, 0 skipped; unhandled errors: 0',
+    'Results: 1 passed, 1 failed, 3 skipped',
   ],
   [
     ['passing', 'failing-import'],
-    'FAILED - Tests: 1 passed, 0 failed, 1 skipped; test files: 1 passed, 1 failed, 0 skipped; unhandled errors: 0',
+    'FAILED - tests: 1 passed, 0 failed, 1 skipped; test files: 1 passed, 1 failed, 0 skipped; unhandled errors: 0',
+    'Results: 1 passed, 1 failed, 1 skipped',
   ],
   [
     ['unhandled-error'],
-    'FAILED - Tests: 1 passed, 0 failed, 0 skipped; test files: 1 passed, 0 failed, 0 skipped; unhandled errors: 1',
+    'FAILED - tests: 1 passed, 0 failed, 0 skipped; test files: 1 passed, 0 failed, 0 skipped; unhandled errors: 1',
+    'Results: 1 passed, 1 failed, 0 skipped',
   ],
-])('a run of %j ends with its verdict and counts', (fixtures, line) => {
-  expect(closingLine(...fixtures)).toBe(line);
+])('a run of %j ends with its verdict and counts', (fixtures, verdict, results) => {
+  expect(closingLines(...fixtures)).toEqual([verdict, results]);
+  expect(results).toMatch(CI_LINE);
 });
