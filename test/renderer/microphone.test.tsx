@@ -1,15 +1,16 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   DEVICE_CHANGE_SETTLE_MS,
   levelOf,
-  type MicrophoneContextValue,
   MicrophoneContextProvider,
+  type MicrophoneContextValue,
   type MicrophoneEntry,
   useMicrophoneContext,
 } from '../../src/renderer/audio/microphone';
 import { installFakeMediaDevices } from '../support/fake-media-devices';
+import { type Probe, probeHook, settle } from '../support/render-with-bridge';
 
 const mic = (deviceId: string, label = `Mic ${deviceId}`, groupId = `group-${deviceId}`) => ({
   deviceId,
@@ -24,22 +25,15 @@ const DEFAULT_DESK = mic('default', 'Default - Desk Microphone', 'group-desk');
 const UNNAMED = mic('unnamed', '');
 
 let media: ReturnType<typeof installFakeMediaDevices>;
-let current: MicrophoneContextValue | undefined;
+let probe: Probe<MicrophoneContextValue>;
 
-const Probe = () => {
-  current = useMicrophoneContext();
-  return null;
-};
-
-const value = (): MicrophoneContextValue => {
-  if (!current) throw new Error('not rendered');
-  return current;
-};
-
-const settle = () => act(async () => undefined);
+const value = () => probe.current;
 
 const start = async (devices: MicrophoneEntry[]) => {
   media.setDevices(devices);
+  const probed = probeHook(useMicrophoneContext);
+  probe = probed.probe;
+  const Probe = probed.Probe;
   render(
     <MicrophoneContextProvider>
       <Probe />
@@ -65,11 +59,9 @@ beforeEach(() => {
   media = installFakeMediaDevices();
   info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  current = undefined;
 });
 
 afterEach(() => {
-  cleanup();
   media.uninstall();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -88,7 +80,7 @@ describe('the first enumeration', () => {
 
   it('without an audio input selects none and warns', async () => {
     await start([]);
-    expect(value().selectedMic).toBeUndefined();
+    expect(value().selectedMic).toBeNull();
     expect(warn).toHaveBeenCalledWith('No microphone detected');
   });
 });
@@ -107,7 +99,7 @@ describe('device changes', () => {
       case: 'the last input unplugged',
       before: [USB],
       after: [],
-      selected: undefined,
+      selected: null,
       disconnected: 'USB Headset',
       warned: 'No microphone detected after disconnect',
     },
@@ -116,14 +108,14 @@ describe('device changes', () => {
       before: [USB],
       after: [USB, DESK],
       selected: 'usb',
-      disconnected: undefined,
+      disconnected: null,
     },
     {
       case: 'an input plugged in while none is selected',
       before: [],
       after: [DESK, USB],
       selected: 'desk',
-      disconnected: undefined,
+      disconnected: null,
       logged: 'Current Microphone Selected: Desk Microphone',
     },
     {
@@ -141,14 +133,14 @@ describe('device changes', () => {
       after: [DEFAULT_USB, USB, DESK],
       selected: 'default',
       selectedLabel: 'Default - USB Headset',
-      disconnected: undefined,
+      disconnected: null,
     },
     {
       case: 'an unnamed selected microphone unplugged',
       before: [UNNAMED, DESK],
       after: [DESK],
       selected: 'desk',
-      disconnected: undefined,
+      disconnected: null,
       logged: 'Current Microphone Selected: Desk Microphone',
     },
   ])('$case', async ({ before, after, selected, selectedLabel, disconnected, logged, warned }) => {
@@ -158,7 +150,7 @@ describe('device changes', () => {
     expect(info).toHaveBeenCalledWith('New audio input device detected, updating mic list');
     expect(value().micList).toMatchObject(after);
     expect(value().micList).toHaveLength(after.length);
-    expect(value().selectedMic?.deviceId).toBe(selected);
+    expect(value().selectedMic?.deviceId ?? null).toBe(selected);
     if (selectedLabel !== undefined) expect(value().selectedMic?.label).toBe(selectedLabel);
     expect(value().disconnectedMicName).toBe(disconnected);
     if (logged) expect(info).toHaveBeenCalledWith(logged);
@@ -233,7 +225,7 @@ describe('the clean-up handshake of a forced switch', () => {
     act(() => value().registerCleanupMicCallback(() => undefined));
     await changeDevices([DESK]);
     expect(value().selectedMic?.deviceId).toBe('usb');
-    act(() => value().registerCleanupMicCallback(undefined));
+    act(() => value().registerCleanupMicCallback(null));
     expect(value().selectedMic?.deviceId).toBe('desk');
   });
 

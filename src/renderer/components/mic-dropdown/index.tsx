@@ -24,7 +24,7 @@ export const MicDropdown = () => {
 
   const choose = (event: SelectChangeEvent) => {
     const found = micList.find((entry) => entry.deviceId === event.target.value);
-    updateSelectedMic(found);
+    updateSelectedMic(found ?? null);
     console.info(`Current Microphone Selected: ${found?.label ?? ''}`);
   };
 
@@ -34,11 +34,11 @@ export const MicDropdown = () => {
       <Select
         value={value}
         onChange={choose}
-        disabled={selectedMic === undefined}
+        disabled={selectedMic === null}
         size="small"
         inputProps={{ 'aria-label': intl.formatMessage(appMessages.settings.microphone) }}
         renderValue={() =>
-          selectedMic === undefined || value === NO_MIC ? noMicrophone : selectedMic.label
+          selectedMic === null || value === NO_MIC ? noMicrophone : selectedMic.label
         }
         sx={{ minWidth: 200, maxWidth: 360, '& .MuiSelect-select': wrapping }}
         MenuProps={{ slotProps: { paper: { sx: { maxWidth: 420 } } } }}
