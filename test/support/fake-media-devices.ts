@@ -13,6 +13,8 @@ export const installFakeMediaDevices = () => {
   let inputs: FakeDevice[] = [];
   let others: FakeDevice[] = [];
   let enumerations = 0;
+  let captureFailure: Error | undefined;
+  let captureListener: ((deviceId: unknown) => void) | undefined;
   const mediaDevices = {
     addEventListener: target.addEventListener.bind(target),
     removeEventListener: target.removeEventListener.bind(target),
@@ -24,8 +26,14 @@ export const installFakeMediaDevices = () => {
         ...others.map((device) => ({ ...device })),
       ];
     },
-    // Never opens: a test in jsdom sees the cycle without a stream.
-    getUserMedia: () => new Promise<MediaStream>(() => undefined),
+    // Never opens: a test in jsdom sees the cycle without a stream, or a refusal it set.
+    getUserMedia: (constraints: MediaStreamConstraints) => {
+      const audio = constraints.audio as { deviceId?: { exact?: unknown } } | undefined;
+      captureListener?.(audio?.deviceId?.exact);
+      return captureFailure
+        ? Promise.reject(captureFailure)
+        : new Promise<MediaStream>(() => undefined);
+    },
   };
   const previous = Object.getOwnPropertyDescriptor(window.navigator, 'mediaDevices');
   Object.defineProperty(window.navigator, 'mediaDevices', {
@@ -38,6 +46,13 @@ export const installFakeMediaDevices = () => {
     },
     setOtherDevices: (devices: FakeDevice[]) => {
       others = devices;
+    },
+    /** Called with the exact device id of every capture request. */
+    onCaptureRequest: (listener: (deviceId: unknown) => void) => {
+      captureListener = listener;
+    },
+    refuseCapture: (failure: Error) => {
+      captureFailure = failure;
     },
     notifyChange: () => target.dispatchEvent(new Event('devicechange')),
     enumerations: () => enumerations,
