@@ -63,6 +63,22 @@ if (localBridge.length > 0) {
   );
 }
 
+// The page's audio-thread processor: a module of its own, which the page loads from its address.
+const processor = present([
+  { in: 'src/renderer/audio/g711-audio-processor.ts', out: 'renderer/g711-audio-processor' },
+]);
+if (processor.length > 0) {
+  builds.push(
+    build({
+      ...common,
+      entryPoints: processor,
+      platform: 'browser',
+      format: 'esm',
+      target: 'chrome130',
+    }),
+  );
+}
+
 // The page's entry document.
 if (existsSync('src/renderer/index.html')) {
   mkdirSync('dist/renderer', { recursive: true });
