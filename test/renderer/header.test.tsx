@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { IntlProvider } from 'react-intl';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { initialLanguage, localeCatalogs } from '../../src/messages';
 import {
@@ -10,7 +10,7 @@ import {
   MicrophoneContextProvider,
 } from '../../src/renderer/audio/microphone';
 import { Header } from '../../src/renderer/components/header';
-import { installFakeMediaDevices } from '../support/fake-media-devices';
+import { useFakeMediaDevices, useQuietConsole } from '../support/fake-media-devices';
 import { settle } from '../support/render-with-bridge';
 
 const USB = { deviceId: 'usb', groupId: 'group-usb', label: 'USB Headset' };
@@ -20,23 +20,11 @@ const LONG = {
   label: 'Echo Cancelling Speakerphone (Conference Room Array Microphone with a Very Long Name)',
 };
 
-let media: ReturnType<typeof installFakeMediaDevices>;
-let info: MockInstance<typeof console.info>;
-
-beforeEach(() => {
-  media = installFakeMediaDevices();
-  info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  media.uninstall();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const media = useFakeMediaDevices();
+const pageConsole = useQuietConsole();
 
 const show = async (inSettings: boolean, devices = [USB, LONG], language = initialLanguage) => {
-  media.setDevices(devices);
+  media().setDevices(devices);
   render(
     <IntlProvider locale={language.languageCode} messages={language.messages}>
       <MicrophoneContextProvider>
@@ -101,17 +89,17 @@ describe('MicDropdown', () => {
         .getAllByRole('option')
         .map((option) => option.textContent),
     ).toEqual([USB.label, LONG.label]);
-    info.mockClear();
+    pageConsole.info.mockClear();
     await userEvent.click(within(list).getByRole('option', { name: LONG.label }));
     expect(selector().textContent).toBe(LONG.label);
-    expect(info).toHaveBeenCalledWith(`Current Microphone Selected: ${LONG.label}`);
+    expect(pageConsole.info).toHaveBeenCalledWith(`Current Microphone Selected: ${LONG.label}`);
   });
 
   it('follows a microphone taken after the selected one was unplugged', async () => {
     vi.useFakeTimers();
     await show(false);
-    media.setDevices([LONG]);
-    media.notifyChange();
+    media().setDevices([LONG]);
+    media().notifyChange();
     await act(async () => {
       vi.advanceTimersByTime(DEVICE_CHANGE_SETTLE_MS);
     });

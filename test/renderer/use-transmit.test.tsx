@@ -2,7 +2,7 @@
 // it ends, and at a forced microphone switch. Paging with a real stream is tested in Chromium.
 
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   DEVICE_CHANGE_SETTLE_MS,
@@ -15,7 +15,7 @@ import { TransmitProxyContextProvider } from '../../src/renderer/state/transmit-
 import { useTransmit } from '../../src/renderer/transmit/use-transmit';
 import { PageMessage } from '../../src/shared';
 import { createFakeBridge } from '../support/fake-bridge';
-import { installFakeMediaDevices } from '../support/fake-media-devices';
+import { useFakeMediaDevices, useQuietConsole } from '../support/fake-media-devices';
 import { probeHook, renderWithBridge, settle } from '../support/render-with-bridge';
 import { room } from '../support/rooms';
 
@@ -28,26 +28,13 @@ const Dashboard = () => {
   return null;
 };
 
-let media: ReturnType<typeof installFakeMediaDevices>;
-let info: MockInstance<typeof console.info>;
-
-beforeEach(() => {
-  media = installFakeMediaDevices();
-  info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  media.uninstall();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const media = useFakeMediaDevices();
+const pageConsole = useQuietConsole();
 
 const roomsAandB = () => createFakeBridge({ config: { rooms: { A: room('A'), B: room('B') } } });
 
 const mount = async (devices = [USB, DESK], fake = roomsAandB()) => {
-  media.setDevices(devices);
+  media().setDevices(devices);
   const audio = probeHook(useAudioIO);
   const microphone = probeHook(useMicrophoneContext);
   const rendered = renderWithBridge(
@@ -77,7 +64,7 @@ const mount = async (devices = [USB, DESK], fake = roomsAandB()) => {
   return { ...rendered, fake, audio: audio.probe, microphone: microphone.probe, paging };
 };
 
-const loggedLines = () => info.mock.calls.map((call) => call[0]);
+const loggedLines = () => pageConsole.info.mock.calls.map((call: unknown[]) => call[0]);
 
 describe('the push-to-talk cycle without a stream', () => {
   it.each([
@@ -105,10 +92,10 @@ describe('the push-to-talk cycle without a stream', () => {
   });
 
   it('a microphone that cannot be opened becomes the audio error, and nothing is paged', async () => {
-    media.refuseCapture(new DOMException('Permission denied', 'NotAllowedError'));
+    media().refuseCapture(new DOMException('Permission denied', 'NotAllowedError'));
     const { audio, paging } = await mount();
     expect(audio.current.audioError).toBe('Permission denied');
-    expect(console.error).toHaveBeenCalledWith(
+    expect(pageConsole.error).toHaveBeenCalledWith(
       'Error initializing mic stream:',
       expect.objectContaining({ name: 'NotAllowedError' }),
     );
@@ -122,7 +109,7 @@ describe('the push-to-talk cycle without a stream', () => {
 
   it('leaving sends a stop-paging request although nothing was paged', async () => {
     const { unmount, paging } = await mount();
-    info.mockClear();
+    pageConsole.info.mockClear();
     unmount();
     expect(paging()).toEqual([PageMessage.StopPaging]);
     expect(loggedLines()).toEqual(['Cleaning up', 'Done cleaning up, moving to NOT READY']);
@@ -142,15 +129,15 @@ describe('a microphone switch forced by a device change', () => {
       events.push('stop-paging');
       teardown();
     };
-    media.onCaptureRequest((deviceId) => events.push(`capture ${String(deviceId)}`));
+    media().onCaptureRequest((deviceId) => events.push(`capture ${String(deviceId)}`));
     const { audio, microphone, paging } = await mount([USB, DESK], fake);
     act(() => audio.current.updateTransmitAudioList(['A']));
     if (pressed) act(() => audio.current.updateIsTransmitting(true));
     await settle();
     expect(microphone.current.selectedMic?.deviceId).toBe('usb');
 
-    media.setDevices([DESK]);
-    media.notifyChange();
+    media().setDevices([DESK]);
+    media().notifyChange();
     await act(async () => {
       vi.advanceTimersByTime(DEVICE_CHANGE_SETTLE_MS);
     });

@@ -1,6 +1,8 @@
 // The page's media devices for jsdom, which has none: a list a test sets, device-change notices it
 // sends, and a count of enumerations. Capture streams never open here; real Chromium tests those.
 
+import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
+
 export interface FakeDevice {
   deviceId: string;
   groupId: string;
@@ -61,4 +63,41 @@ export const installFakeMediaDevices = () => {
       else delete (window.navigator as { mediaDevices?: unknown }).mediaDevices;
     },
   };
+};
+
+export type FakeMediaDevices = ReturnType<typeof installFakeMediaDevices>;
+
+/** Fresh fake media devices for every test of the file, removed after it. */
+export const useFakeMediaDevices = (): (() => FakeMediaDevices) => {
+  let media: FakeMediaDevices | undefined;
+  beforeEach(() => {
+    media = installFakeMediaDevices();
+  });
+  afterEach(() => {
+    media?.uninstall();
+    media = undefined;
+  });
+  return () => {
+    if (!media) throw new Error('The fake media devices exist only inside a test');
+    return media;
+  };
+};
+
+/** The page's console lines, recorded and kept out of the test output, for every test of the file. */
+export const useQuietConsole = () => {
+  const spies = {} as {
+    info: MockInstance<typeof console.info>;
+    warn: MockInstance<typeof console.warn>;
+    error: MockInstance<typeof console.error>;
+  };
+  beforeEach(() => {
+    spies.info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    spies.warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    spies.error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return spies;
 };
