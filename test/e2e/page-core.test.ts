@@ -69,12 +69,15 @@ describe('the page on a first start', () => {
   it.skipIf(
     !existsSync(join(import.meta.dirname, '../../src/renderer/audio/g711-audio-processor.ts')),
   )('loads the audio-thread processor relative to the document', async () => {
-    await app.page.evaluate(async () => {
+    // Chromium reports no worklet fetch as a request: the processor's registration shows the load.
+    const registered = await app.page.evaluate(async () => {
       const context = new AudioContext();
       await context.audioWorklet.addModule('g711-audio-processor.js');
+      const node = new AudioWorkletNode(context, 'g711-audio-processor');
       await context.close();
+      return node instanceof AudioWorkletNode;
     });
-    expect(app.requests).toContain(`${app.host.address}g711-audio-processor.js`);
+    expect(registered).toBe(true);
     expect(app.policyViolations).toEqual([]);
   });
 
