@@ -8,7 +8,7 @@ import {
 } from '../../src/renderer/state/auto-update';
 import { DEFAULT_AUTO_UPDATE_INTERVAL_MS, HostEvent, PageRequest } from '../../src/shared';
 import { createFakeBridge, type FakeBridgeOptions } from '../support/fake-bridge';
-import { probeHook, renderWithBridge, settle } from '../support/render-with-bridge';
+import { renderHolder, renderWithBridge, settle } from '../support/render-with-bridge';
 
 const HOUR = 3_600_000;
 const START = new Date('2025-03-04T10:00:00Z').getTime();
@@ -22,16 +22,9 @@ const consoleLines = () => ({
 });
 
 const mount = async (options: FakeBridgeOptions) => {
-  const fake = createFakeBridge(options);
-  const { probe, Probe } = probeHook(useAutoUpdate);
-  const rendered = renderWithBridge(
-    <AutoUpdateProvider>
-      <Probe />
-    </AutoUpdateProvider>,
-    fake,
-  );
+  const rendered = renderHolder(AutoUpdateProvider, useAutoUpdate, options);
   await settle();
-  return { ...rendered, probe };
+  return rendered;
 };
 
 /** Advances the clock and lets the requests it caused go out. */
@@ -141,6 +134,18 @@ describe('AutoUpdateProvider', () => {
       expect(fake.requested(PageRequest.UpdateCheck)).toHaveLength(1);
     },
   );
+
+  it('counts a stored last check that is no time as never, with a warning', async () => {
+    const { info, warn } = consoleLines();
+    await mount({ platform: MAC, config: { lastUpdateCheck: 'yesterday' } });
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      'Renderer: the stored lastUpdateCheck yesterday is no time; counting it as never',
+    );
+    expect(info).toHaveBeenCalledWith(
+      'Checking for update on startup.  Last check was at:',
+      new Date(0),
+    );
+  });
 
   it('after a failed read logs an error and neither checks at start nor later', async () => {
     const { error } = consoleLines();
