@@ -73,6 +73,8 @@ export interface PageServer {
   readonly origin: string;
   readonly pageChannel: PageChannel;
   readonly connection: PageConnection;
+  /** The entry document is answered only once `until` has settled. */
+  holdEntryDocument(until: Promise<unknown>): void;
   close(): Promise<void>;
 }
 
@@ -88,6 +90,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   let currentPage: WebSocket | undefined;
   const refusedRequests = createRefusalLog(options.log, 'page server requests', options.timers);
   const refusedMessages = createRefusalLog(options.log, 'malformed page messages', options.timers);
+  let entryGate: Promise<unknown> = Promise.resolve();
 
   const server: Server = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -160,6 +163,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
       refuse(response, 404);
       return;
     }
+    if (relative === ENTRY_DOCUMENT) await entryGate;
     let body: Buffer;
     try {
       body = await readFile(file);
@@ -320,6 +324,10 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     pageAddress: `${origin}${base}`,
     origin,
     pageChannel,
+    holdEntryDocument: (until) => {
+      // Settled either way, the page loads: a failed hold is its owner's to report.
+      entryGate = until.catch(() => undefined);
+    },
     connection: {
       onPageOpen: (listener) => void openListeners.push(listener),
       onPageClose: (listener) => void closeListeners.push(listener),
