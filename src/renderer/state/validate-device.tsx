@@ -1,18 +1,11 @@
 // The validation results of one visit to the room editor: one slot for the paging device (also the
 // one device that pages and listens) and one for the separate listening device.
 
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 import type { DeviceInfo } from '../../shared';
 import type { DeviceStatus } from '../screens/Settings/components/room-edit/device-info-card/device-status';
+import { useRequiredContext } from './required-context';
 
 /** The `requestTimeout` of every room check and device info request that the page sends. */
 export const VALIDATE_TIMEOUT = 5000;
@@ -116,10 +109,5 @@ export const ValidateDeviceContextProvider = ({ children }: { children: ReactNod
   return <ValidateDeviceContext.Provider value={value}>{children}</ValidateDeviceContext.Provider>;
 };
 
-export const useValidateDevice = (): ValidateDeviceContextValue => {
-  const value = useContext(ValidateDeviceContext);
-  if (value === undefined) {
-    throw new Error('useValidateDevice must be used inside ValidateDeviceContextProvider');
-  }
-  return value;
-};
+export const useValidateDevice = (): ValidateDeviceContextValue =>
+  useRequiredContext(ValidateDeviceContext, 'useValidateDevice', 'ValidateDeviceContextProvider');
