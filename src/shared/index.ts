@@ -1,5 +1,6 @@
 export * from './bridge-protocol';
 export * from './deployment';
+export * from './device-address';
 export * from './json-parse-failure';
 export * from './model';
 export * from './schemas';
