@@ -16,12 +16,17 @@ const configValidators = {
 };
 
 // One project per runtime, each in its own environment.
-const project = (name: string, environment: 'node' | 'jsdom' = 'node') => ({
+const project = (
+  name: string,
+  environment: 'node' | 'jsdom' = 'node',
+  setupFiles: string[] = [],
+) => ({
   plugins: [configValidators],
   test: {
     name,
     include: [`test/${name}/**/*.test.{ts,tsx}`],
     environment,
+    setupFiles,
     ...timeouts,
   },
 });
@@ -36,7 +41,7 @@ export const config = defineConfig({
       project('host'),
       project('bridge'),
       project('messages'),
-      project('renderer', 'jsdom'),
+      project('renderer', 'jsdom', ['test/renderer/setup.ts']),
       project('e2e'),
     ],
   },
