@@ -2,33 +2,12 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 
 import { build } from 'esbuild';
-import { tsImport } from 'tsx/esm/api';
 
 const present = (entries) => entries.filter((entry) => existsSync(entry.in));
 
 const common = { outdir: 'dist', bundle: true, sourcemap: true, logLevel: 'warning' };
 
 const builds = [];
-
-// The import's validators: Ajv's standalone code for the configuration schemas, made afresh at every
-// build and given to the page's bundle as a module of its own.
-const { CONFIG_VALIDATORS_MODULE, configValidatorsSource } = await tsImport(
-  './config-validators.ts',
-  import.meta.url,
-);
-const configValidators = {
-  name: 'config-validators',
-  setup(pageBuild) {
-    const namespace = 'config-validators';
-    pageBuild.onResolve({ filter: /^virtual:config-validators$/ }, ({ path }) =>
-      path === CONFIG_VALIDATORS_MODULE ? { path, namespace } : undefined,
-    );
-    pageBuild.onLoad({ filter: /.*/, namespace }, () => ({
-      contents: configValidatorsSource(),
-      loader: 'js',
-    }));
-  },
-};
 
 // Engine thread and host main thread: Node, with the installed packages left to Node to load. Each
 // runtime is its own build, so one that fails does not keep the others from being built.

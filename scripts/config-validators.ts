@@ -5,6 +5,7 @@
 
 import { Ajv } from 'ajv';
 import standaloneCode from 'ajv/dist/standalone';
+import type { Plugin } from 'esbuild';
 
 import { configJsonSchema, oldConfigJsonSchema } from '../src/shared/schemas';
 import { VALIDATOR_OPTIONS } from '../src/shared/validation-errors';
@@ -20,3 +21,19 @@ export const configValidatorsSource = (): string => {
     validateOldConfigJson: 'oldConfig',
   });
 };
+
+/** Gives the page's bundle CONFIG_VALIDATORS_MODULE, generated afresh at every build. */
+export const configValidatorsPlugin = (): Plugin => ({
+  name: 'config-validators',
+  setup(pageBuild) {
+    const namespace = 'config-validators';
+    pageBuild.onResolve({ filter: /^virtual:config-validators$/ }, ({ path }) => ({
+      path,
+      namespace,
+    }));
+    pageBuild.onLoad({ filter: /.*/, namespace }, () => ({
+      contents: configValidatorsSource(),
+      loader: 'js',
+    }));
+  },
+});

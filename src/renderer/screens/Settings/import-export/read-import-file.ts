@@ -34,7 +34,9 @@ interface DeviceToCheck {
 }
 
 const memberPath = (steps: readonly string[]): string =>
-  describeLocation(steps.map((step) => `/${step.replace(/~/g, '~0').replace(/\//g, '~1')}`).join(''));
+  describeLocation(
+    steps.map((step) => `/${step.replace(/~/g, '~0').replace(/\//g, '~1')}`).join(''),
+  );
 
 // The address is never repeated: it may hold a user name and password.
 const deviceProblems = (devices: readonly DeviceToCheck[]): string[] =>
