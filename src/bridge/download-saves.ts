@@ -40,7 +40,10 @@ export const withDownloadSaves = (
       startDownload(filePath, text);
       return { success: true };
     } catch (failure) {
-      return { success: false, error: failure instanceof Error ? failure.message : String(failure) };
+      return {
+        success: false,
+        error: failure instanceof Error ? failure.message : String(failure),
+      };
     }
   };
 

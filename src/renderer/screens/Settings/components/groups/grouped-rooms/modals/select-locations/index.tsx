@@ -11,6 +11,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { useLayoutEffect, useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../../../../messages/app-messages';
@@ -48,10 +49,32 @@ export const SelectLocations = ({
   const divided = selectedRoomIds.length > 0 && selectedRoomIds.length < roomIds.length;
   const lastChosen = chosenInMapOrder.at(-1);
 
+  // A toggled entry moves to the other section, and a moved element loses the focus; it gets it
+  // back, so the keyboard goes on working in the open list.
+  const entries = useRef(new Map<string, HTMLLIElement>());
+  const toggled = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const roomId = toggled.current;
+    toggled.current = undefined;
+    if (roomId !== undefined) entries.current.get(roomId)?.focus();
+  }, [selectedRoomIds]);
+  const choose = (next: string[]) => {
+    const before = new Set(selectedRoomIds);
+    const after = new Set(next);
+    toggled.current =
+      next.find((roomId) => !before.has(roomId)) ??
+      selectedRoomIds.find((roomId) => !after.has(roomId));
+    setSelectedRoomIds(next);
+  };
+
   const entry = (roomId: string, isChosen: boolean) => (
     <MenuItem
       key={roomId}
       value={roomId}
+      ref={(element: HTMLLIElement | null) => {
+        if (element) entries.current.set(roomId, element);
+        else entries.current.delete(roomId);
+      }}
       divider={divided && roomId === lastChosen}
       sx={{
         // The ticked box alone marks a chosen room.
@@ -77,7 +100,7 @@ export const SelectLocations = ({
         value={[...selectedRoomIds]}
         onChange={(event) => {
           const { value } = event.target;
-          setSelectedRoomIds(typeof value === 'string' ? value.split(',') : value);
+          choose(typeof value === 'string' ? value.split(',') : value);
         }}
         renderValue={(selected) => {
           if (selected.length === 0) {
