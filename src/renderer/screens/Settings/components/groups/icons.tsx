@@ -3,7 +3,9 @@
 
 import { SvgIcon, type SvgIconProps } from '@mui/material';
 
-const PICTURE_GREY = '#5E5E5E';
+import { settingsColors } from '../../settings-colors';
+
+const PICTURE_GREY = settingsColors.groupMenuPicture;
 
 /** A waste bin: handle, lid, the body's outline with rounded lower corners and two slots. */
 export const DeleteIcon = (props: SvgIconProps) => (
