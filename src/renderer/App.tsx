@@ -11,6 +11,7 @@ import { chooseLanguage, formatterLocale, initialLanguage } from '../messages';
 import { NetworkStatusNotification, PagingConnectionAlerts } from './components/notices';
 import { UpdateNotification } from './components/update-notification';
 import { usePageBridge } from './host/page-bridge';
+import { Settings } from './screens/Settings';
 import { AudioIOContextProvider } from './state/audio-io';
 import { AutoUpdateProvider } from './state/auto-update';
 import { RoomsConfigContextProvider } from './state/rooms-config';
@@ -42,7 +43,7 @@ export const App = () => {
               <HashRouter>
                 <Routes>
                   <Route path="/" element={null} />
-                  <Route path="/settings" element={null} />
+                  <Route path="/settings" element={<Settings />} />
                   <Route path="/room-edit" element={null} />
                   <Route path="*" element={null} />
                 </Routes>

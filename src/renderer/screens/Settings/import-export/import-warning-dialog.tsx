@@ -49,10 +49,14 @@ export const ImportWarningDialog = ({ open, onCancel, onFileChosen }: ImportWarn
           </DialogContentText>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={onCancel}>
+          <Button sx={{ textTransform: 'none' }} onClick={onCancel}>
             <FormattedMessage {...appMessages.settings.importWarningCancel} />
           </Button>
-          <Button variant="contained" onClick={() => chooser.current?.click()}>
+          <Button
+            sx={{ textTransform: 'none' }}
+            variant="contained"
+            onClick={() => chooser.current?.click()}
+          >
             <FormattedMessage {...appMessages.settings.import} />
           </Button>
         </DialogActions>

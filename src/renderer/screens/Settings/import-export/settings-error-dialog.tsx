@@ -34,7 +34,7 @@ export const SettingsErrorDialog = ({ error, onClose }: SettingsErrorDialogProps
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{error?.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose}>
+        <Button sx={{ textTransform: 'none' }} onClick={onClose}>
           <FormattedMessage {...appMessages.common.close} />
         </Button>
       </DialogActions>

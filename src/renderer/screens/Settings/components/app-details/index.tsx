@@ -34,7 +34,7 @@ export const AppDetails = ({ version, shortHash, openExternal }: AppDetailsProps
         variant="text"
         size="small"
         onClick={() => openExternal(PRIVACY_STATEMENT_ADDRESS)}
-        sx={{ textTransform: 'none', p: 0, minWidth: 0 }}
+        sx={{ typography: 'body2', textTransform: 'none', p: 0, minWidth: 0 }}
       >
         <FormattedMessage {...appMessages.settings.privacyStatement} />
       </Button>

@@ -35,7 +35,7 @@ export const GroupsTab = () => {
 
   return (
     <Box>
-      <Typography component="h2" variant="h5" sx={{ mb: 2 }}>
+      <Typography component="h2" variant="h5" sx={{ fontWeight: 700, py: 2 }}>
         <FormattedMessage {...appMessages.settings.groupsTitle} />
       </Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3, alignItems: 'start' }}>

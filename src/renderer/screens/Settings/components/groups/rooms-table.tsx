@@ -31,7 +31,7 @@ export const RoomsTable = ({ heading, action, roomIds, roomConfigMap }: RoomsTab
           <TableCell>
             <Stack
               direction="row"
-              sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
+              sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 1, minHeight: 34 }}
             >
               <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
                 {heading}

@@ -74,7 +74,11 @@ export const GroupedRooms = ({
           roomConfigMap={roomConfigMap}
         />
       ))}
-      <Button startIcon={<AddIcon />} onClick={() => setModal({ modalType: 'create' })}>
+      <Button
+        startIcon={<AddIcon />}
+        onClick={() => setModal({ modalType: 'create' })}
+        sx={{ textTransform: 'none' }}
+      >
         <FormattedMessage {...appMessages.settings.createNewGroup} />
       </Button>
 

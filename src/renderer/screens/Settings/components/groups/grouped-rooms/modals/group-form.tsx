@@ -45,10 +45,11 @@ export const GroupForm = ({
       closeModal={closeModal}
       actions={
         <>
-          <Button onClick={closeModal}>
+          <Button sx={{ textTransform: 'none' }} onClick={closeModal}>
             <FormattedMessage {...appMessages.common.cancel} />
           </Button>
           <Button
+            sx={{ textTransform: 'none' }}
             variant="contained"
             disabled={trimGroupName(groupName) === ''}
             onClick={() => onSave(groupName, selectedRoomIds)}

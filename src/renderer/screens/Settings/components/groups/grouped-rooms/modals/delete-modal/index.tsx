@@ -30,10 +30,15 @@ export const DeleteModal = ({
       closeModal={closeModal}
       actions={
         <>
-          <Button onClick={closeModal}>
+          <Button sx={{ textTransform: 'none' }} onClick={closeModal}>
             <FormattedMessage {...appMessages.common.close} />
           </Button>
-          <Button variant="contained" color="error" onClick={() => onDelete(selectedGroupId)}>
+          <Button
+            sx={{ textTransform: 'none' }}
+            variant="contained"
+            color="error"
+            onClick={() => onDelete(selectedGroupId)}
+          >
             <FormattedMessage {...appMessages.settings.confirm} />
           </Button>
         </>
