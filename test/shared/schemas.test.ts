@@ -7,6 +7,11 @@ import {
   validateOldConfig,
   type ValidationOutcome,
 } from '../../src/shared';
+import {
+  deviceDocument as device,
+  oldModuleDocument as oldModule,
+  roomDocument as room,
+} from '../support/config-documents';
 
 type Check = (value: unknown) => ValidationOutcome;
 
@@ -21,36 +26,9 @@ const validators: [string, Check, Check][] = [
   ],
 ];
 
-const device = (overrides: Record<string, unknown> = {}) => ({
-  ipAddress: '10.0.0.5',
-  username: 'root',
-  password: 'secret',
-  device: 'P8221',
-  authType: 'digest',
-  ...overrides,
-});
-
-const room = (overrides: Record<string, unknown> = {}) => ({
-  roomName: 'Lobby',
-  page: device(),
-  groups: ['g1'],
-  syncPageAndReceive: false,
-  ...overrides,
-});
-
 const config = (overrides: Record<string, unknown> = {}) => ({
   rooms: { 'c1f5c9b2-2f61-4a0b-9a4e-2a9c6f3b8d10': room() },
   groups: [{ id: 'g1', groupName: 'Ground floor' }],
-  ...overrides,
-});
-
-const oldModule = (overrides: Record<string, unknown> = {}) => ({
-  Room: 'Lobby',
-  Group: ['Ground floor'],
-  IpAddress: '10.0.0.5',
-  Username: 'root',
-  Password: 'secret',
-  PostString: '/axis-cgi/audio/transmit.cgi',
   ...overrides,
 });
 

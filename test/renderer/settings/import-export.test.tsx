@@ -2,33 +2,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import { ImportExportButtons } from '../../../src/renderer/screens/Settings/import-export/import-export-buttons';
-import { ImportWarningDialog } from '../../../src/renderer/screens/Settings/import-export/import-warning-dialog';
-import { SettingsErrorDialog } from '../../../src/renderer/screens/Settings/import-export/settings-error-dialog';
+import { ImportExport } from '../../../src/renderer/screens/Settings/import-export';
 import {
-  type ImportExportResets,
-  useImportExport,
-} from '../../../src/renderer/screens/Settings/import-export/use-import-export';
+  type RoomTableControls,
+  RoomTableControlsProvider,
+} from '../../../src/renderer/screens/Settings/room-table-controls';
 import { PageRequest } from '../../../src/shared';
 import { createFakeBridge, type FakeBridgeOptions } from '../../support/fake-bridge';
 import { settle } from '../../support/render-with-bridge';
 import { group, room } from '../../support/rooms';
 import { renderWithRooms } from './page-render';
-
-const Harness = (resets: ImportExportResets) => {
-  const io = useImportExport(resets);
-  return (
-    <>
-      <ImportExportButtons onImport={io.openImportWarning} onExport={io.exportConfiguration} />
-      <ImportWarningDialog
-        open={io.importWarningOpen}
-        onCancel={io.closeImportWarning}
-        onFileChosen={io.importChosenFile}
-      />
-      <SettingsErrorDialog error={io.error} onClose={io.clearError} />
-    </>
-  );
-};
 
 const stored = {
   rooms: { r1: room('Lobby', ['g1']) },
@@ -45,8 +28,13 @@ const setUp = async (options: FakeBridgeOptions = {}) => {
     cancelRunningCheck: vi.fn(),
     clearRoomStatuses: vi.fn(),
     showFirstPage: vi.fn(),
-  };
-  await renderWithRooms(<Harness {...resets} />, fake);
+  } satisfies RoomTableControls;
+  await renderWithRooms(
+    <RoomTableControlsProvider controls={resets}>
+      <ImportExport />
+    </RoomTableControlsProvider>,
+    fake,
+  );
   return { fake, resets, user: userEvent.setup() };
 };
 

@@ -5,38 +5,16 @@ import {
   type ImportReading,
   readImportText,
 } from '../../../src/renderer/screens/Settings/import-export/read-import-file';
+import {
+  deviceDocument as device,
+  oldModuleDocument as oldModule,
+  roomDocument as room,
+} from '../../support/config-documents';
 
 const counter = () => {
   let next = 0;
   return () => `id-${++next}`;
 };
-
-const oldModule = (overrides: Record<string, unknown> = {}) => ({
-  Room: 'Lobby',
-  Group: ['Ground floor'],
-  IpAddress: '10.0.0.5',
-  Username: 'root',
-  Password: 'secret',
-  PostString: '/axis-cgi/audio/transmit.cgi',
-  ...overrides,
-});
-
-const device = (overrides: Record<string, unknown> = {}) => ({
-  ipAddress: '10.0.0.5',
-  username: 'root',
-  password: 'secret',
-  device: 'P8221',
-  authType: 'digest',
-  ...overrides,
-});
-
-const room = (overrides: Record<string, unknown> = {}) => ({
-  roomName: 'Lobby',
-  page: device(),
-  groups: ['g1'],
-  syncPageAndReceive: false,
-  ...overrides,
-});
 
 const read = (document: unknown): ImportReading =>
   readImportText(typeof document === 'string' ? document : JSON.stringify(document), counter());

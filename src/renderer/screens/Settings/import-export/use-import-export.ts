@@ -1,5 +1,5 @@
 // The Settings screen's import and export: the warning before an import, the file's reading and
-// checks, and the one error dialog both flows share. The screen gives what an import resets.
+// checks, and the one error dialog both flows share. The screen lends what an import resets.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
@@ -8,6 +8,7 @@ import { appMessages } from '../../../../messages/app-messages';
 import type { MessageDefinition } from '../../../../messages/message-definition';
 import { usePageBridge } from '../../../host/page-bridge';
 import { useRoomsConfig } from '../../../state/rooms-config';
+import type { RoomTableControls } from '../room-table-controls';
 import { exportConfiguration, failureDetails } from './export-configuration';
 import { readImportText } from './read-import-file';
 
@@ -17,15 +18,6 @@ export interface SettingsError {
   kind: SettingsErrorKind;
   /** Formatted in the window's language at the moment of the failure. */
   text: string;
-}
-
-export interface ImportExportResets {
-  /** Stops a running status check; its late answers change nothing. */
-  cancelRunningCheck: () => void;
-  /** Empties the room table's statuses. */
-  clearRoomStatuses: () => void;
-  /** Shows the room table's first page. */
-  showFirstPage: () => void;
 }
 
 export interface ImportExport {
@@ -45,7 +37,7 @@ export const useImportExport = ({
   cancelRunningCheck,
   clearRoomStatuses,
   showFirstPage,
-}: ImportExportResets): ImportExport => {
+}: RoomTableControls): ImportExport => {
   const bridge = usePageBridge();
   const intl = useIntl();
   const { updateRoomsConfig, isLoaded } = useRoomsConfig();
