@@ -40,8 +40,10 @@ export const App = () => {
         <AutoUpdateProvider>
           <TransmitProxyContextProvider>
             <AudioIOContextProvider>
+              {/* The microphones' holder, once it lands, goes here, around the router. */}
               <HashRouter>
                 <Routes>
+                  {/* Each screen takes its route as it lands; until then a route shows nothing. */}
                   <Route path="/" element={null} />
                   <Route path="/settings" element={<Settings />} />
                   <Route path="/room-edit" element={null} />
