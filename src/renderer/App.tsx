@@ -8,14 +8,17 @@ import { IntlProvider } from 'react-intl';
 import { HashRouter, Route, Routes } from 'react-router';
 
 import { chooseLanguage, formatterLocale, initialLanguage } from '../messages';
+import { MicrophoneContextProvider } from './audio/microphone';
 import { NetworkStatusNotification, PagingConnectionAlerts } from './components/notices';
 import { UpdateNotification } from './components/update-notification';
 import { usePageBridge } from './host/page-bridge';
 import { Settings } from './screens/Settings';
+import { RoomEdit } from './screens/Settings/components/room-edit';
 import { AudioIOContextProvider } from './state/audio-io';
 import { AutoUpdateProvider } from './state/auto-update';
 import { RoomsConfigContextProvider } from './state/rooms-config';
 import { TransmitProxyContextProvider } from './state/transmit-proxy';
+import { ValidateDeviceContextProvider } from './state/validate-device';
 
 /** The formatter's own complaints; a locale without formatting data falls back to English quietly. */
 const onFormatterError = (failure: { code?: string }) => {
@@ -40,19 +43,27 @@ export const App = () => {
         <AutoUpdateProvider>
           <TransmitProxyContextProvider>
             <AudioIOContextProvider>
-              {/* The microphones' holder, once it lands, goes here, around the router. */}
-              <HashRouter>
-                <Routes>
-                  {/* Each screen takes its route as it lands; until then a route shows nothing. */}
-                  <Route path="/" element={null} />
-                  <Route path="/settings" element={<Settings />} />
-                  <Route path="/room-edit" element={null} />
-                  <Route path="*" element={null} />
-                </Routes>
-                <UpdateNotification />
-                <NetworkStatusNotification />
-                <PagingConnectionAlerts />
-              </HashRouter>
+              <MicrophoneContextProvider>
+                <HashRouter>
+                  <Routes>
+                    <Route path="/" element={null} />
+                    <Route path="/settings" element={<Settings />} />
+                    <Route
+                      path="/room-edit"
+                      element={
+                        // Every visit to the editor starts with fresh validation state.
+                        <ValidateDeviceContextProvider>
+                          <RoomEdit />
+                        </ValidateDeviceContextProvider>
+                      }
+                    />
+                    <Route path="*" element={null} />
+                  </Routes>
+                  <UpdateNotification />
+                  <NetworkStatusNotification />
+                  <PagingConnectionAlerts />
+                </HashRouter>
+              </MicrophoneContextProvider>
             </AudioIOContextProvider>
           </TransmitProxyContextProvider>
         </AutoUpdateProvider>

@@ -6,13 +6,13 @@ import {
   createContext,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 
+import { useRequiredContext } from '../state/required-context';
 import { type AudioDataMessage, PROCESSOR_FILE, PROCESSOR_NAME } from './processor-contract';
 
 /** The platform's record of one audio input. */
@@ -21,30 +21,25 @@ export type MicrophoneEntry = Pick<MediaDeviceInfo, 'deviceId' | 'groupId' | 'la
 export interface MicrophoneContextValue {
   /** The audio inputs, in the platform's order. */
   micList: MicrophoneEntry[];
-  selectedMic: MicrophoneEntry | undefined;
+  selectedMic: MicrophoneEntry | null;
   /** Selects at once, without the clean-up handshake. */
-  updateSelectedMic: (entry: MicrophoneEntry | undefined) => void;
+  updateSelectedMic: (entry: MicrophoneEntry | null) => void;
   /** 0 to 1; written every 100 ms while streaming, 0 otherwise. */
   micLevel: number;
   setMicLevel: (level: number) => void;
   /** The label of a microphone that went away, until the operator closes the notice. */
-  disconnectedMicName: string | undefined;
-  updateDisconnectedMicName: (name: string | undefined) => void;
+  disconnectedMicName: string | null;
+  updateDisconnectedMicName: (name: string | null) => void;
   /** The one callback that ends a transmission before a switch forced by a device change. */
-  registerCleanupMicCallback: (callback: (() => void) | undefined) => void;
+  registerCleanupMicCallback: (callback: (() => void) | null) => void;
   /** Applies the pending switch, if any. */
   notifyCleanupComplete: () => void;
 }
 
 export const MicrophoneContext = createContext<MicrophoneContextValue | undefined>(undefined);
 
-export const useMicrophoneContext = (): MicrophoneContextValue => {
-  const value = useContext(MicrophoneContext);
-  if (value === undefined) {
-    throw new Error('useMicrophoneContext must be used inside MicrophoneContextProvider');
-  }
-  return value;
-};
+export const useMicrophoneContext = (): MicrophoneContextValue =>
+  useRequiredContext(MicrophoneContext, 'useMicrophoneContext', 'MicrophoneContextProvider');
 
 /** A burst of device notices is handled once, this long after its last notice. */
 export const DEVICE_CHANGE_SETTLE_MS = 300;
@@ -65,19 +60,19 @@ const sameEntries = (held: readonly MicrophoneEntry[], found: readonly Microphon
       entry.label === found[index]?.label,
   );
 
-type PendingSwitch = { to: MicrophoneEntry | undefined } | undefined;
+type PendingSwitch = { to: MicrophoneEntry | null } | undefined;
 
 export const MicrophoneContextProvider = ({ children }: { children: ReactNode }) => {
   const [micList, setMicList] = useState<MicrophoneEntry[]>([]);
-  const [selectedMic, setSelectedMic] = useState<MicrophoneEntry | undefined>(undefined);
+  const [selectedMic, setSelectedMic] = useState<MicrophoneEntry | null>(null);
   const [micLevel, setMicLevel] = useState(0);
-  const [disconnectedMicName, setDisconnectedMicName] = useState<string | undefined>(undefined);
+  const [disconnectedMicName, setDisconnectedMicName] = useState<string | null>(null);
 
   // The device-change handling works on the list and selection of the moment it runs, which may
   // be later than the render that scheduled it.
   const micListRef = useRef(micList);
   const selectedMicRef = useRef(selectedMic);
-  const cleanupCallbackRef = useRef<(() => void) | undefined>(undefined);
+  const cleanupCallbackRef = useRef<(() => void) | null>(null);
   const pendingSwitchRef = useRef<PendingSwitch>(undefined);
 
   const publishList = useCallback((list: MicrophoneEntry[]) => {
@@ -85,13 +80,13 @@ export const MicrophoneContextProvider = ({ children }: { children: ReactNode })
     setMicList(list);
   }, []);
 
-  const updateSelectedMic = useCallback((entry: MicrophoneEntry | undefined) => {
+  const updateSelectedMic = useCallback((entry: MicrophoneEntry | null) => {
     selectedMicRef.current = entry;
     setSelectedMic(entry);
   }, []);
 
   const updateDisconnectedMicName = useCallback(
-    (name: string | undefined) => setDisconnectedMicName(name),
+    (name: string | null) => setDisconnectedMicName(name),
     [],
   );
 
@@ -103,11 +98,11 @@ export const MicrophoneContextProvider = ({ children }: { children: ReactNode })
   }, [updateSelectedMic]);
 
   const registerCleanupMicCallback = useCallback(
-    (callback: (() => void) | undefined) => {
+    (callback: (() => void) | null) => {
       cleanupCallbackRef.current = callback;
       // A switch whose clean-up was started but will never be completed is applied now, so the
       // selection never stays on a microphone that went away.
-      if (callback === undefined) notifyCleanupComplete();
+      if (callback === null) notifyCleanupComplete();
     },
     [notifyCleanupComplete],
   );
@@ -118,15 +113,15 @@ export const MicrophoneContextProvider = ({ children }: { children: ReactNode })
     let generation = 0;
 
     // A forced switch waits until whoever transmits has ended its transmission.
-    const switchTo = (entry: MicrophoneEntry | undefined) => {
+    const switchTo = (entry: MicrophoneEntry | null) => {
       pendingSwitchRef.current = { to: entry };
       const cleanup = cleanupCallbackRef.current;
       if (cleanup) cleanup();
       else notifyCleanupComplete();
     };
 
-    const noteDisconnected = (previous: MicrophoneEntry | undefined) => {
-      if (previous !== undefined && previous.label !== '') setDisconnectedMicName(previous.label);
+    const noteDisconnected = (previous: MicrophoneEntry | null) => {
+      if (previous !== null && previous.label !== '') setDisconnectedMicName(previous.label);
     };
 
     const applyNewList = (found: MicrophoneEntry[]) => {
@@ -136,12 +131,12 @@ export const MicrophoneContextProvider = ({ children }: { children: ReactNode })
       const first = found[0];
       if (first === undefined) {
         console.warn('No microphone detected after disconnect');
-        switchTo(undefined);
+        switchTo(null);
         noteDisconnected(previous);
         return;
       }
       const stillThere =
-        previous !== undefined && found.some((entry) => entry.deviceId === previous.deviceId);
+        previous !== null && found.some((entry) => entry.deviceId === previous.deviceId);
       if (stillThere) {
         // "default" follows the system's default input: a new group id means another device.
         if (previous.deviceId === 'default' && first.groupId !== previous.groupId) {
@@ -289,7 +284,7 @@ export const useMicStream = (
   onAudioData?: (pcmData: Float32Array) => void,
   onReady?: () => void,
   onError?: (error: unknown) => void,
-): { audioStream: MediaStream | undefined } => {
+): { audioStream: MediaStream | null } => {
   const { selectedMic, setMicLevel } = useMicrophoneContext();
   const [capture, setCapture] = useState<Capture | undefined>(undefined);
 
@@ -304,7 +299,7 @@ export const useMicStream = (
   });
 
   useEffect(() => {
-    if (selectedMic === undefined) return undefined;
+    if (selectedMic === null) return undefined;
     let abandoned = false;
     let opened: Capture | undefined;
 
@@ -401,5 +396,5 @@ export const useMicStream = (
     };
   }, [streaming, capture, setMicLevel]);
 
-  return { audioStream: capture?.stream };
+  return { audioStream: capture?.stream ?? null };
 };

@@ -14,7 +14,12 @@ import { useMicrophoneContext } from '../../audio/microphone';
 export const NO_MIC = 'noMic';
 
 // Long device names wrap onto further lines instead of being cut.
-const wrapping = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
+const wrapping = {
+  whiteSpace: 'normal',
+  overflowWrap: 'anywhere',
+  textOverflow: 'clip',
+  height: 'auto',
+} as const;
 
 export const MicDropdown = () => {
   const intl = useIntl();
@@ -24,7 +29,7 @@ export const MicDropdown = () => {
 
   const choose = (event: SelectChangeEvent) => {
     const found = micList.find((entry) => entry.deviceId === event.target.value);
-    updateSelectedMic(found);
+    updateSelectedMic(found ?? null);
     console.info(`Current Microphone Selected: ${found?.label ?? ''}`);
   };
 
@@ -34,13 +39,13 @@ export const MicDropdown = () => {
       <Select
         value={value}
         onChange={choose}
-        disabled={selectedMic === undefined}
+        disabled={selectedMic === null}
         size="small"
         inputProps={{ 'aria-label': intl.formatMessage(appMessages.settings.microphone) }}
         renderValue={() =>
-          selectedMic === undefined || value === NO_MIC ? noMicrophone : selectedMic.label
+          selectedMic === null || value === NO_MIC ? noMicrophone : selectedMic.label
         }
-        sx={{ minWidth: 200, maxWidth: 360, '& .MuiSelect-select': wrapping }}
+        sx={{ minWidth: 200, maxWidth: 360, '&& .MuiSelect-select': wrapping }}
         MenuProps={{ slotProps: { paper: { sx: { maxWidth: 420 } } } }}
       >
         {micList.length === 0 ? (

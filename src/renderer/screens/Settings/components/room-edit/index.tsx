@@ -96,8 +96,14 @@ export const RoomEdit = () => {
   const roomIsGone = mode === 'edit' && isLoaded && storedRoom === undefined;
 
   const form = useForm<RoomFormValues>({ defaultValues: defaultRoomFormValues, mode: 'onChange' });
-  const { control, setValue, getValues, reset, handleSubmit, formState } = form;
+  const { control, setValue, getValues, reset, handleSubmit, watch, formState } = form;
   const { isValid, isDirty } = formState;
+  // After a load the form has no reference values: the first change of any field counts, and it
+  // keeps counting until the next load, even when every value is back to the stored one. Before
+  // the first load the form compares with its defaults.
+  const [loadHasRun, setLoadHasRun] = useState(false);
+  const [changedSinceLoad, setChangedSinceLoad] = useState(false);
+  const changed = loadHasRun ? changedSinceLoad : isDirty;
 
   const [setup, setSetup] = useState<AudioInputAction>(AudioInputAction.NONE);
   const [locks, setLocks] = useState<DeviceLocks>({
@@ -131,8 +137,18 @@ export const RoomEdit = () => {
     const loadedSetup = setupOfRoom(room);
     setSetup(loadedSetup);
     if (loadedSetup === AudioInputAction.SAME_AS_OUTPUT) setShowSameOutputOptions(false);
-    reset(undefined, { keepValues: true });
+    reset(undefined, { keepValues: true, keepDefaultValues: true });
+    setLoadHasRun(true);
+    setChangedSinceLoad(false);
   }, [roomConfigMap, roomId, setValue, reset]);
+
+  // The operator's changes; the plain sets of the load and of the type rules are none.
+  useEffect(() => {
+    const subscription = watch((_, { type }) => {
+      if (type === 'change') setChangedSinceLoad(true);
+    });
+    return () => subscription.unsubscribe();
+  }, [watch]);
 
   // Each save starts the notice's time anew; closing it stops the time.
   useEffect(() => {
@@ -150,7 +166,7 @@ export const RoomEdit = () => {
 
   const validating = pagingValidateInProgress || receivingValidateInProgress;
   const validateDisabled = !isValid || saving;
-  const canSave = isValid && isDirty && !saving && !validating;
+  const canSave = isValid && changed && !saving && !validating;
   const saveDisabled =
     !canSave ||
     pagingDeviceStatus === null ||
@@ -187,6 +203,7 @@ export const RoomEdit = () => {
     setPagingDeviceStatus(null);
     setReceivingDeviceStatus(null);
     const marked = { shouldDirty: true, shouldValidate: true };
+    setChangedSinceLoad(true);
     if (next === AudioInputAction.DIFFERENT) {
       // The stored listening device again, never values typed earlier on this screen.
       const stored = storedRoom?.receive ?? undefined;
@@ -304,7 +321,7 @@ export const RoomEdit = () => {
                     />
                   </Box>
                   <Box sx={{ flex: '0 1 33%', minWidth: 240 }}>
-                    <FieldTitle title={settings.group} htmlFor="groups" />
+                    <FieldTitle title={settings.group} id="groups-title" />
                     <Controller
                       name="groups"
                       control={control}
@@ -323,7 +340,7 @@ export const RoomEdit = () => {
                             field.onChange(typeof value === 'string' ? value.split(',') : value);
                           }}
                           disabled={roomGroupsConfigArray.length === 0}
-                          SelectDisplayProps={{ id: 'groups' }}
+                          SelectDisplayProps={{ 'aria-labelledby': 'groups-title' }}
                           renderValue={(chosen) => {
                             const names = roomGroupsConfigArray
                               .filter((group) => chosen.includes(group.id))

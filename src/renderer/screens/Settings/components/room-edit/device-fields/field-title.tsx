@@ -10,14 +10,17 @@ export const FieldTitle = ({
   title,
   required = false,
   htmlFor,
+  id,
 }: {
   title: MessageDefinition;
   required?: boolean;
   htmlFor?: string;
+  id?: string;
 }) => (
   <Typography
     component="label"
     htmlFor={htmlFor}
+    id={id}
     variant="body2"
     sx={{ display: 'block', fontWeight: 700, marginBottom: 0.5 }}
   >
