@@ -69,12 +69,15 @@ describe('the page on a first start', () => {
   it.skipIf(
     !existsSync(join(import.meta.dirname, '../../src/renderer/audio/g711-audio-processor.ts')),
   )('loads the audio-thread processor relative to the document', async () => {
-    await app.page.evaluate(async () => {
+    // The worklet's own fetch does not show among the page's requests; it fails on a 404.
+    const loaded = await app.page.evaluate(async () => {
       const context = new AudioContext();
       await context.audioWorklet.addModule('g711-audio-processor.js');
       await context.close();
+      const response = await fetch('g711-audio-processor.js');
+      return { address: response.url, status: response.status };
     });
-    expect(app.requests).toContain(`${app.host.address}g711-audio-processor.js`);
+    expect(loaded).toEqual({ address: `${app.host.address}g711-audio-processor.js`, status: 200 });
     expect(app.policyViolations).toEqual([]);
   });
 
@@ -90,7 +93,7 @@ describe('the network notice in the language of the system', () => {
     ['de_AT.UTF-8', de[NO_NETWORK.id]],
     ['xx_YY.UTF-8', NO_NETWORK.defaultMessage],
   ])(
-    'under LANG=%s, once the browser is offline, says %s',
+    'under LANG=%s, once the browser is offline, shows the network notice in its language',
     async (lang, text) => {
       const app = await openApp({ env: localeEnv(lang) });
       try {

@@ -8,7 +8,7 @@ import {
 } from '../../src/renderer/state/auto-update';
 import { DEFAULT_AUTO_UPDATE_INTERVAL_MS, HostEvent, PageRequest } from '../../src/shared';
 import { createFakeBridge, type FakeBridgeOptions } from '../support/fake-bridge';
-import { probeHook, renderWithBridge, settle } from '../support/render-with-bridge';
+import { renderHolder, renderWithBridge, settle } from '../support/render-with-bridge';
 
 const HOUR = 3_600_000;
 const START = new Date('2025-03-04T10:00:00Z').getTime();
@@ -22,16 +22,9 @@ const consoleLines = () => ({
 });
 
 const mount = async (options: FakeBridgeOptions) => {
-  const fake = createFakeBridge(options);
-  const { probe, Probe } = probeHook(useAutoUpdate);
-  const rendered = renderWithBridge(
-    <AutoUpdateProvider>
-      <Probe />
-    </AutoUpdateProvider>,
-    fake,
-  );
+  const rendered = renderHolder(AutoUpdateProvider, useAutoUpdate, options);
   await settle();
-  return { ...rendered, probe };
+  return rendered;
 };
 
 /** Advances the clock and lets the requests it caused go out. */

@@ -13,12 +13,16 @@ import { FormattedMessage } from 'react-intl';
 import { useNavigate } from 'react-router';
 
 import { appMessages } from '../../../messages';
+import { appManifest, buildConfig } from '../../build-config';
 import { Header } from '../../components/header';
 import { usePageBridge } from '../../host/page-bridge';
 import { useRoomsConfig } from '../../state/rooms-config';
 import { useTransmitProxy } from '../../state/transmit-proxy';
 import { VALIDATE_TIMEOUT } from '../../state/validate-device';
+import { GroupsTab } from './components/groups';
 import { RoomTable } from './components/room-table';
+import { SettingsFooter } from './components/settings-footer';
+import { ImportExport } from './import-export';
 import {
   pageRoomIds,
   type SortColumn,
@@ -60,7 +64,7 @@ const GROUPS_TAB = 2;
 
 export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }: SettingsProps) => {
   const navigate = useNavigate();
-  const { audio } = usePageBridge();
+  const { audio, hostServices } = usePageBridge();
   const { roomConfigMap } = useRoomsConfig();
   const { isProxyConnected, checkRoom } = useTransmitProxy();
 
@@ -246,8 +250,7 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
               >
                 <FormattedMessage {...settings.checkStatus} />
               </Button>
-              {/* Import and export: their two icon buttons and their dialogs, given the controls
-                  of useRoomTableControls. */}
+              <ImportExport />
             </Box>
             <RoomTable
               roomIds={roomIds}
@@ -266,10 +269,14 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
             />
           </TabPanel>
           <TabPanel index={GROUPS_TAB} value={selectedTab}>
-            {/* The groups tab. */}
+            <GroupsTab />
           </TabPanel>
         </Box>
-        {/* The settings footer, at the foot of the scrolled content. */}
+        <SettingsFooter
+          version={appManifest.version}
+          shortHash={buildConfig.git.shortHash}
+          openExternal={hostServices.openExternal}
+        />
       </Box>
     </RoomTableControlsProvider>
   );

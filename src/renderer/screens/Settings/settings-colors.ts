@@ -12,6 +12,8 @@ export const settingsColors = {
   deviceCard: '#F2F2F2',
   requiredMark: '#D32F2F',
   placeholder: '#9E9E9E',
+  /** The drawings of the group menu's edit and delete pictures. */
+  groupMenuPicture: '#5E5E5E',
   chip: {
     success: { color: '#1B751B', background: '#D4F4D1' },
     failure: { color: '#9A3412', background: '#FFEDD5' },
