@@ -21,6 +21,8 @@ const SLOW_MS = 3000;
 
 const shot = async (page: Page, name: string) => {
   mkdirSync(SHOTS, { recursive: true });
+  // Lets the kit's transitions (a menu closing, a button turning enabled) finish.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
 };
 
@@ -356,7 +358,7 @@ describe('twelve rooms in the table', () => {
     expected = setups.map(([, , statuses]) => statuses);
     app = await openApp({
       config: { ...CURRENT, rooms, groups: [] },
-      context: { viewport: { width: 1280, height: 1000 } },
+      context: { viewport: { width: 1280, height: 1400 } },
     });
     await go(app.page, '#/settings');
     await app.page.getByRole('button', { name: 'Lobby' }).waitFor();
@@ -458,6 +460,31 @@ describe('twelve rooms in the table', () => {
     await address.click();
     expect(await rowNames(page)).toEqual(names);
     await shot(page, 'settings-table');
+  }, 30000);
+
+  it('keeps the table’s header row in view below the header while the content scrolls', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 1280, height: 700 });
+    try {
+      await page.locator('main').evaluate((main) => main.parentElement?.scrollBy(0, 600));
+      const { headerBottom, rowTop, topElement } = await page.evaluate(() => {
+        const header = document.querySelector('header')!.getBoundingClientRect();
+        const cell = document.querySelector('thead th')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(cell.left + 10, cell.top + cell.height / 2);
+        return {
+          headerBottom: header.bottom,
+          rowTop: cell.top,
+          topElement: hit?.closest('th')?.textContent ?? hit?.tagName,
+        };
+      });
+      expect(rowTop).toBeGreaterThanOrEqual(headerBottom - 1);
+      expect(rowTop).toBeLessThan(headerBottom + 2);
+      expect(topElement).toBe('Location');
+      await shot(page, 'settings-scrolled');
+    } finally {
+      await page.locator('main').evaluate((main) => main.parentElement?.scrollTo(0, 0));
+      await page.setViewportSize({ width: 1280, height: 1400 });
+    }
   }, 30000);
 
   it('left no page error or policy violation', () => {

@@ -174,109 +174,124 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
   const { settings } = appMessages;
   return (
     <RoomTableControlsProvider controls={controls}>
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Header inSettings />
-        <Box component="main" sx={{ flex: 1, paddingX: 3, paddingY: 2 }}>
-          <Button
-            variant="text"
-            startIcon={<ArrowBackIcon />}
-            onClick={() => navigate('/')}
-            sx={{ textTransform: 'none', marginBottom: 2 }}
-          >
-            <FormattedMessage {...settings.backToDashboard} />
-          </Button>
-          <Tabs
-            value={selectedTab}
-            onChange={(_, value: number) => setSelectedTab(value)}
-            variant="fullWidth"
-            sx={{
-              minHeight: 0,
-              '& .MuiTabs-indicator': { display: 'none' },
-              '& .MuiTab-root': {
-                textTransform: 'none',
-                fontWeight: 700,
-                border: '1px solid transparent',
-                borderTop: '3px solid transparent',
-                borderBottom: 1,
-                borderBottomColor: 'divider',
-              },
-              '& .MuiTab-root.Mui-selected': {
-                borderColor: 'divider',
-                borderTopColor: 'primary.main',
-                borderBottomColor: 'transparent',
-                backgroundColor: 'background.paper',
-              },
-            }}
-          >
-            <Tab
-              value={LOCATIONS_TAB}
-              id={`settings-tab-${LOCATIONS_TAB}`}
-              aria-controls={`settings-tabpanel-${LOCATIONS_TAB}`}
-              label={<FormattedMessage {...settings.locationsAndDevices} />}
-            />
-            <Tab
-              value={GROUPS_TAB}
-              id={`settings-tab-${GROUPS_TAB}`}
-              aria-controls={`settings-tabpanel-${GROUPS_TAB}`}
-              label={<FormattedMessage {...settings.groups} />}
-            />
-          </Tabs>
-          <TabPanel index={LOCATIONS_TAB} value={selectedTab}>
-            <Box
+        {/* The content scrolls below the header, so the table's header row can stay in view. */}
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <Box component="main" sx={{ flex: 1, paddingX: 3, paddingY: 2 }}>
+            <Button
+              variant="text"
+              startIcon={<ArrowBackIcon />}
+              onClick={() => navigate('/')}
+              sx={{ textTransform: 'none', marginBottom: 2 }}
+            >
+              <FormattedMessage {...settings.backToDashboard} />
+            </Button>
+            <Tabs
+              value={selectedTab}
+              onChange={(_, value: number) => setSelectedTab(value)}
+              variant="fullWidth"
               sx={{
-                display: 'flex',
-                alignItems: 'center',
-                flexWrap: 'wrap',
-                gap: 1.5,
-                paddingY: 2,
+                minHeight: 0,
+                '& .MuiTabs-indicator': { display: 'none' },
+                '& .MuiTab-root': {
+                  textTransform: 'none',
+                  fontWeight: 700,
+                  border: '1px solid transparent',
+                  borderTop: '3px solid transparent',
+                  borderBottom: 1,
+                  borderBottomColor: 'divider',
+                },
+                '& .MuiTab-root.Mui-selected': {
+                  borderColor: 'divider',
+                  borderTopColor: 'primary.main',
+                  borderBottomColor: 'transparent',
+                  backgroundColor: 'background.paper',
+                },
               }}
             >
-              <Typography variant="h5" component="h2" sx={{ fontWeight: 700, marginRight: 'auto' }}>
-                <FormattedMessage {...settings.locationsAndDevicesTitle} />
-              </Typography>
-              <Button
-                variant="contained"
-                startIcon={<AddIcon />}
-                onClick={() => navigate('/room-edit')}
-                sx={{ textTransform: 'none' }}
+              <Tab
+                value={LOCATIONS_TAB}
+                id={`settings-tab-${LOCATIONS_TAB}`}
+                aria-controls={`settings-tabpanel-${LOCATIONS_TAB}`}
+                label={<FormattedMessage {...settings.locationsAndDevices} />}
+              />
+              <Tab
+                value={GROUPS_TAB}
+                id={`settings-tab-${GROUPS_TAB}`}
+                aria-controls={`settings-tabpanel-${GROUPS_TAB}`}
+                label={<FormattedMessage {...settings.groups} />}
+              />
+            </Tabs>
+            <TabPanel index={LOCATIONS_TAB} value={selectedTab}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  flexWrap: 'wrap',
+                  gap: 1.5,
+                  paddingY: 2,
+                }}
               >
-                <FormattedMessage {...settings.addNewLocation} />
-              </Button>
-              <Button
-                variant="outlined"
-                disabled={isChecking}
-                onClick={checkRoomStatuses}
-                sx={{ textTransform: 'none' }}
-              >
-                <FormattedMessage {...settings.checkStatus} />
-              </Button>
-              <ImportExport />
-            </Box>
-            <RoomTable
-              roomIds={roomIds}
-              roomStatusMap={roomStatusMap}
-              onHeaderClick={onHeaderClick}
-              sort={sort}
-            />
-            <TablePagination
-              component="div"
-              count={Object.keys(roomConfigMap).length}
-              page={page}
-              rowsPerPage={rowsPerPage}
-              rowsPerPageOptions={[...rowsPerPageOptions]}
-              onPageChange={onPageChange}
-              onRowsPerPageChange={onRowsPerPageChange}
-            />
-          </TabPanel>
-          <TabPanel index={GROUPS_TAB} value={selectedTab}>
-            <GroupsTab />
-          </TabPanel>
+                <Typography
+                  variant="h5"
+                  component="h2"
+                  sx={{ fontWeight: 700, marginRight: 'auto' }}
+                >
+                  <FormattedMessage {...settings.locationsAndDevicesTitle} />
+                </Typography>
+                <Button
+                  variant="contained"
+                  startIcon={<AddIcon />}
+                  onClick={() => navigate('/room-edit')}
+                  sx={{ textTransform: 'none' }}
+                >
+                  <FormattedMessage {...settings.addNewLocation} />
+                </Button>
+                <Button
+                  variant="outlined"
+                  disabled={isChecking}
+                  onClick={checkRoomStatuses}
+                  sx={{ textTransform: 'none' }}
+                >
+                  <FormattedMessage {...settings.checkStatus} />
+                </Button>
+                <ImportExport />
+              </Box>
+              <RoomTable
+                roomIds={roomIds}
+                roomStatusMap={roomStatusMap}
+                onHeaderClick={onHeaderClick}
+                sort={sort}
+              />
+              <TablePagination
+                component="div"
+                count={Object.keys(roomConfigMap).length}
+                page={page}
+                rowsPerPage={rowsPerPage}
+                rowsPerPageOptions={[...rowsPerPageOptions]}
+                onPageChange={onPageChange}
+                onRowsPerPageChange={onRowsPerPageChange}
+              />
+            </TabPanel>
+            <TabPanel index={GROUPS_TAB} value={selectedTab}>
+              <GroupsTab />
+            </TabPanel>
+          </Box>
+          <SettingsFooter
+            version={appManifest.version}
+            shortHash={buildConfig.git.shortHash}
+            openExternal={hostServices.openExternal}
+          />
         </Box>
-        <SettingsFooter
-          version={appManifest.version}
-          shortHash={buildConfig.git.shortHash}
-          openExternal={hostServices.openExternal}
-        />
       </Box>
     </RoomTableControlsProvider>
   );

@@ -40,7 +40,16 @@ const SortableHeader = ({
       }
       onClick={() => onHeaderClick(column)}
       onKeyDown={onKeyDown}
-      sx={{ ...headerText, cursor: 'pointer', userSelect: 'none' }}
+      sx={{
+        ...headerText,
+        cursor: 'pointer',
+        userSelect: 'none',
+        '&:focus-visible': {
+          outline: '2px solid',
+          outlineColor: 'primary.main',
+          outlineOffset: -2,
+        },
+      }}
     >
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
         <FormattedMessage {...text} />
