@@ -109,5 +109,27 @@ export const ValidateDeviceContextProvider = ({ children }: { children: ReactNod
   return <ValidateDeviceContext.Provider value={value}>{children}</ValidateDeviceContext.Provider>;
 };
 
+/** One device's slot: the paging device's (also the one device of both), or the listening device's. */
+export const validationSlot = (value: ValidateDeviceContextValue, isPagingDevice: boolean) =>
+  isPagingDevice
+    ? {
+        slot: 'paging' as ValidationSlot,
+        info: value.pagingDeviceInfo,
+        status: value.pagingDeviceStatus,
+        inProgress: value.pagingValidateInProgress,
+        setInfo: value.setPagingDeviceInfo,
+        setStatus: value.setPagingDeviceStatus,
+        setInProgress: value.setPagingValidateInProgress,
+      }
+    : {
+        slot: 'receiving' as ValidationSlot,
+        info: value.receivingDeviceInfo,
+        status: value.receivingDeviceStatus,
+        inProgress: value.receivingValidateInProgress,
+        setInfo: value.setReceivingDeviceInfo,
+        setStatus: value.setReceivingDeviceStatus,
+        setInProgress: value.setReceivingValidateInProgress,
+      };
+
 export const useValidateDevice = (): ValidateDeviceContextValue =>
   useRequiredContext(ValidateDeviceContext, 'useValidateDevice', 'ValidateDeviceContextProvider');

@@ -74,6 +74,8 @@ export const pick = async (label: string) => {
   await settle();
 };
 
+export const radio = (name: string) => screen.getByRole('radio', { name }) as HTMLInputElement;
+
 export const button = (name: string | RegExp) =>
   screen.getByRole('button', { name }) as HTMLButtonElement;
 

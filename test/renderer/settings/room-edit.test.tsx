@@ -14,6 +14,7 @@ import {
   fillPagingDevice,
   identity,
   pick,
+  radio,
   refused,
   storedIdentity,
   storedRoom,
@@ -113,6 +114,22 @@ describe('room editor: a new room', () => {
   });
 });
 
+describe('room editor: each visit', () => {
+  it('starts with fresh validation state', async () => {
+    const { fake } = await editRoom();
+    await clickValidate();
+    await answerDeviceInfo(fake, { right: connected });
+    expect(cardValue('Status:')).toBe('Connected');
+    fireEvent.click(button('Cancel'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Lobby' }));
+    await settle();
+    expect(cardValue('Status:')).toBe('N/A');
+    expect(cardValue('Name:')).toBe(storedIdentity.name);
+    expect(button('Validate device').disabled).toBe(false);
+  });
+});
+
 describe('room editor: device fields and type rules', () => {
   it('refuses an address that is more than a host, keeping what was typed', async () => {
     await newRoom();
@@ -152,9 +169,7 @@ describe('room editor: device fields and type rules', () => {
     async (deviceType, sameDisabled, auth, locked) => {
       await newRoom();
       await choose('paging device type', deviceType);
-      const same = screen.getByRole('radio', {
-        name: 'Same paging & listening device',
-      }) as HTMLInputElement;
+      const same = radio('Same paging & listening device');
       expect(same.disabled).toBe(sameDisabled);
       const chosen = screen.getByRole('radio', {
         name: `paging ${auth} auth type`,
@@ -168,21 +183,14 @@ describe('room editor: device fields and type rules', () => {
     await newRoom();
     await choose('paging device type', 'C1410');
     await choose('paging device type', 'Other');
-    const digest = screen.getByRole('radio', {
-      name: 'paging digest auth type',
-    }) as HTMLInputElement;
+    const digest = radio('paging digest auth type');
     expect(digest.checked).toBe(true);
     expect(digest.disabled).toBe(false);
     await pick('paging basic auth type');
-    expect(
-      (screen.getByRole('radio', { name: 'paging basic auth type' }) as HTMLInputElement).checked,
-    ).toBe(true);
+    expect(radio('paging basic auth type').checked).toBe(true);
     await choose('paging device type', 'C1410');
     await choose('paging device type', 'P8221');
-    expect(
-      (screen.getByRole('radio', { name: 'Same paging & listening device' }) as HTMLInputElement)
-        .disabled,
-    ).toBe(false);
+    expect(radio('Same paging & listening device').disabled).toBe(false);
   });
 
   it('the one-device setup offers P8221 and Other only; the listening list is P8221, D3110, Other', async () => {
@@ -204,9 +212,7 @@ describe('room editor: device fields and type rules', () => {
     ]);
     fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
     await choose('listening device type', 'D3110');
-    const digest = screen.getByRole('radio', {
-      name: 'listening digest auth type',
-    }) as HTMLInputElement;
+    const digest = radio('listening digest auth type');
     expect([digest.checked, digest.disabled]).toEqual([true, true]);
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'listening device type' }));
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
@@ -482,9 +488,7 @@ describe('room editor: change tracking, setups and saving', () => {
     await clickValidate();
     await answerDeviceInfo(fake, { right: connected });
     await choose('paging device type', 'C1410');
-    expect(
-      (screen.getByRole('radio', { name: 'paging digest auth type' }) as HTMLInputElement).checked,
-    ).toBe(true);
+    expect(radio('paging digest auth type').checked).toBe(true);
     expect(cardValue('Status:')).toBe('N/A');
   });
 
@@ -585,19 +589,13 @@ describe('room editor: change tracking, setups and saving', () => {
     expect(screen.getByRole('combobox', { name: 'listening device type' }).textContent).toBe(
       'Select a device type',
     );
-    expect(
-      (screen.getByRole('radio', { name: 'listening basic auth type' }) as HTMLInputElement)
-        .disabled,
-    ).toBe(true);
+    expect(radio('listening basic auth type').disabled).toBe(true);
   });
 
   it('on a new room the listening choice is open from the start', async () => {
     await newRoom();
     await pick('Different paging & listening device');
-    expect(
-      (screen.getByRole('radio', { name: 'listening basic auth type' }) as HTMLInputElement)
-        .disabled,
-    ).toBe(false);
+    expect(radio('listening basic auth type').disabled).toBe(false);
   });
 
   it('"different" to "none" and back shows the stored listening device again, and both must be validated again', async () => {

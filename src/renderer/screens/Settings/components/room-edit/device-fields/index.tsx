@@ -15,7 +15,7 @@ import type {
   GetDeviceInfoRequest,
   RoomConfig,
 } from '../../../../../../shared';
-import { useValidateDevice } from '../../../../../state/validate-device';
+import { useValidateDevice, validationSlot } from '../../../../../state/validate-device';
 import { settingsColors } from '../../../settings-colors';
 import { DeviceInfoCard } from '../device-info-card';
 import { Authentication } from './authentication';
@@ -48,14 +48,7 @@ export const DeviceFields = ({
   retrieveRoomFromFields,
   retrieveDeviceRequest,
 }: DeviceFieldsProps) => {
-  const {
-    pagingDeviceStatus,
-    receivingDeviceStatus,
-    setPagingDeviceStatus,
-    setReceivingDeviceStatus,
-  } = useValidateDevice();
-  const status = isPagingDevice ? pagingDeviceStatus : receivingDeviceStatus;
-  const setStatus = isPagingDevice ? setPagingDeviceStatus : setReceivingDeviceStatus;
+  const { status, setStatus } = validationSlot(useValidateDevice(), isPagingDevice);
   // Also when the value is back to the one validated: the operator validates what is saved.
   const onFieldChange = useCallback(() => setStatus(null), [setStatus]);
   const { settings } = appMessages;

@@ -19,7 +19,11 @@ import type {
   RoomConfig,
 } from '../../../../../../shared';
 import { useTransmitProxy } from '../../../../../state/transmit-proxy';
-import { useValidateDevice, VALIDATE_TIMEOUT } from '../../../../../state/validate-device';
+import {
+  useValidateDevice,
+  VALIDATE_TIMEOUT,
+  validationSlot,
+} from '../../../../../state/validate-device';
 import { settingsColors } from '../../../settings-colors';
 import { sameDeviceRequest } from '../room-form';
 import {
@@ -104,21 +108,10 @@ export const DeviceInfoCard = ({
   const intl = useIntl();
   const { getDeviceInfo, isProxyConnected } = useTransmitProxy();
   const validation = useValidateDevice();
-  const slot = isPagingDevice ? 'paging' : 'receiving';
-  const info = isPagingDevice ? validation.pagingDeviceInfo : validation.receivingDeviceInfo;
-  const status = isPagingDevice ? validation.pagingDeviceStatus : validation.receivingDeviceStatus;
-  const inProgress = isPagingDevice
-    ? validation.pagingValidateInProgress
-    : validation.receivingValidateInProgress;
-  const setInfo = isPagingDevice
-    ? validation.setPagingDeviceInfo
-    : validation.setReceivingDeviceInfo;
-  const setStatus = isPagingDevice
-    ? validation.setPagingDeviceStatus
-    : validation.setReceivingDeviceStatus;
-  const setInProgress = isPagingDevice
-    ? validation.setPagingValidateInProgress
-    : validation.setReceivingValidateInProgress;
+  const { slot, info, status, inProgress, setInfo, setStatus, setInProgress } = validationSlot(
+    validation,
+    isPagingDevice,
+  );
   const { beginValidation, cancelValidation, isLatestValidation } = validation;
 
   // The stored identity, whenever the stored device is another record (as after a save).
