@@ -5,6 +5,7 @@ import { appMessages } from '../../src/messages';
 import { de } from '../../src/messages/translations/de';
 import { en } from '../../src/messages/translations/en';
 import { App } from '../../src/renderer/App';
+import { useFakeMediaDevices } from '../support/fake-media-devices';
 import { renderWithBridge, settle } from '../support/render-with-bridge';
 
 const { id } = appMessages.notifications.noNetwork;
@@ -24,7 +25,11 @@ vi.mock('react-intl', async (original) => {
   return { ...actual, IntlProvider };
 });
 
+// The microphones' holder lists the inputs at start; a workstation has one.
+const media = useFakeMediaDevices();
+
 const renderOffline = (systemLocale: string, route = '/') => {
+  media().setDevices([{ deviceId: 'mic-1', groupId: 'g1', label: 'Built-in microphone' }]);
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
   window.location.hash = route;
   formatterRenders.length = 0;
