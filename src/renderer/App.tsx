@@ -46,6 +46,7 @@ export const App = () => {
               <MicrophoneContextProvider>
                 <HashRouter>
                   <Routes>
+                    {/* Each screen takes its route as it lands; until then a route shows nothing. */}
                     <Route path="/" element={null} />
                     <Route path="/settings" element={<Settings />} />
                     <Route

@@ -117,6 +117,19 @@ const open = async (pageFolder: 'served' | 'missing') => {
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (failure) => consoleLines.push(`pageerror ${failure.message}`));
+  // Every capture the page asks for, with what it asked, to see which stream is still open.
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    const captures: { constraints: MediaStreamConstraints; stream?: MediaStream }[] = [];
+    Object.assign(window, { captures });
+    devices.getUserMedia = async (constraints) => {
+      const capture: (typeof captures)[number] = { constraints: constraints ?? {} };
+      captures.push(capture);
+      capture.stream = await open(constraints);
+      return capture.stream;
+    };
+  });
   await page.goto(`${origin}/${pageFolder}/`);
   await page.waitForFunction(() => (window as PageWindow).pushToTalkPage?.micList().length > 0);
   await call((test) => test.selectRooms(['B', 'A']));
@@ -254,5 +267,23 @@ describe('push-to-talk in Chromium', () => {
     const starts = (await sent()).filter((message) => message.kind === 'start');
     expect(starts[1]).toEqual(starts[0]);
     expect(await call((test) => test.selectedMic())).toBe(second?.deviceId);
+
+    // Each microphone by its exact id with noise suppression; the first one's stream is closed.
+    const captures = await page?.evaluate(() =>
+      (
+        window as unknown as {
+          captures: { constraints: MediaStreamConstraints; stream?: MediaStream }[];
+        }
+      ).captures.map(({ constraints, stream }) => ({
+        constraints,
+        live: stream?.getAudioTracks().some((track) => track.readyState === 'live') ?? false,
+      })),
+    );
+    expect(captures).toEqual(
+      [first, second].map((entry, index) => ({
+        constraints: { audio: { deviceId: { exact: entry?.deviceId }, noiseSuppression: true } },
+        live: index === 1,
+      })),
+    );
   });
 });

@@ -135,6 +135,18 @@ describe('AutoUpdateProvider', () => {
     },
   );
 
+  it('counts a stored last check that is no time as never, with a warning', async () => {
+    const { info, warn } = consoleLines();
+    await mount({ platform: MAC, config: { lastUpdateCheck: 'yesterday' } });
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      'Renderer: the stored lastUpdateCheck yesterday is no time; counting it as never',
+    );
+    expect(info).toHaveBeenCalledWith(
+      'Checking for update on startup.  Last check was at:',
+      new Date(0),
+    );
+  });
+
   it('after a failed read logs an error and neither checks at start nor later', async () => {
     const { error } = consoleLines();
     const { fake } = await mount({
