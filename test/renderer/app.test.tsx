@@ -30,11 +30,7 @@ vi.mock('react-intl', async (original) => {
   return { ...actual, IntlProvider };
 });
 
-// The microphones' holder lists the inputs at start; a workstation has one.
-const media = useFakeMediaDevices();
-
 const renderOffline = (systemLocale: string, route = '/') => {
-  media().setDevices([{ deviceId: 'mic-1', groupId: 'g1', label: 'Built-in microphone' }]);
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
   window.location.hash = route;
   formatterRenders.length = 0;
