@@ -261,8 +261,20 @@ describe('room editor: the validation card', () => {
     expect(cardValue('Serial Number:')).toBe('B8A44F000001');
     expect(screen.getByText('(last updated 1/2/2024, 3:04:05 PM)', { exact: false })).toBeTruthy();
     expect(cardValue('Status:')).toBe('N/A');
-    expect(button('Validate device')).toBeTruthy();
+    expect(button('Validate device').disabled).toBe(false);
     expect(button('Save').disabled).toBe(true);
+  });
+
+  it('a stored room with both devices can validate each at once', async () => {
+    const listening = {
+      ipAddress: '10.0.0.6',
+      username: 'admin',
+      password: 'secret',
+      device: 'D3110',
+      authType: 'digest' as const,
+    };
+    await editRoom(storedRoom({ receive: listening }));
+    expect(validateButtons().map((validate) => validate.disabled)).toEqual([false, false]);
   });
 
   it.each([
