@@ -8,7 +8,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../messages/app-messages';
@@ -21,17 +21,21 @@ export interface SettingsErrorDialogProps {
 
 export const SettingsErrorDialog = ({ error, onClose }: SettingsErrorDialogProps) => {
   const titleId = useId();
+  // While it fades out after Close, the dialog still shows the error it closes.
+  const shown = useRef(error);
+  if (error !== undefined) shown.current = error;
+  const { kind, text } = shown.current ?? {};
   return (
     <Dialog open={error !== undefined} onClose={onClose} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>
         <FormattedMessage
-          {...(error?.kind === 'importing'
+          {...(kind === 'importing'
             ? appMessages.settings.importErrorTitle
             : appMessages.settings.exportErrorTitle)}
         />
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{error?.text}</DialogContentText>
+        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button sx={{ textTransform: 'none' }} onClick={onClose}>
