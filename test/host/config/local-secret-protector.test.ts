@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, expect, it } from 'vitest';
 
-import { createLocalSecretProtector, LOCAL_SECRET_KEY_FILE } from '../../src/host/config';
+import { createLocalSecretProtector, LOCAL_SECRET_KEY_FILE } from '../../../src/host/config';
 
 let folder: string;
 let userData: string;

@@ -7,10 +7,13 @@ import {
   CONTENT_SECURITY_POLICY,
   ENTRY_DOCUMENT_POLICY,
   STYLE_NONCE_PLACEHOLDER,
-} from '../../src/host/shell/content-security-policy';
-import { prepareEntryDocument } from '../../src/host/shell/page-document';
+} from '../../../src/host/shell/content-security-policy';
+import { prepareEntryDocument } from '../../../src/host/shell/page-document';
 
-const document = readFileSync(join(import.meta.dirname, '../../src/renderer/index.html'), 'utf8');
+const document = readFileSync(
+  join(import.meta.dirname, '../../../src/renderer/index.html'),
+  'utf8',
+);
 
 // Both shells send the policy that the document's own meta element states, so the two copies of it
 // (here and in the document) must say the same.
