@@ -97,7 +97,7 @@ export default tseslint.config(
   layer(['src/host/**'], [...desktopRuntime, '**/engine/*', '**/renderer/**', '**/bridge/**']),
   // The desktop runtime is reached only by its shell adapter and the desktop composition root.
   layer(
-    ['src/host/shell/**', 'src/host/main.ts'],
+    ['src/host/shell/**', 'src/host/desktop-entry.ts'],
     ['**/engine/*', '**/renderer/**', '**/bridge/**'],
     rawIpc('ipcMain'),
   ),

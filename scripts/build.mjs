@@ -23,8 +23,8 @@ const builds = [];
 for (const entries of [
   [{ in: 'src/engine/paging-worker.ts', out: 'engine/paging-worker' }],
   [
-    { in: 'src/host/main.ts', out: 'host/main' },
-    { in: 'src/host/main-local.ts', out: 'host/main-local' },
+    { in: 'src/host/desktop-entry.ts', out: 'host/desktop-entry' },
+    { in: 'src/host/local-entry.ts', out: 'host/local-entry' },
   ],
 ]) {
   const nodeEntries = present(entries);

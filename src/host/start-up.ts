@@ -3,13 +3,13 @@
 // engine handlers, and when the shell is ready open the configuration, start the engine and open the
 // window. A failed step of that sequence reaches the operator and ends the host.
 
+import { createMainWindowFactory } from './app-window';
 import { type ConfigStore, registerConfigRequests } from './config';
 import type { EngineSupervisor } from './engine-supervisor';
 import { registerHostServiceHandlers } from './host-service-handlers';
 import { registerLifecycleHandlers } from './lifecycle';
 import { registerListenHandlers } from './listen-handlers';
 import type { Logger } from './logger';
-import { createMainWindowFactory } from './main-window';
 import { createPageRoutes } from './page-routes';
 import {
   type PagingService,

@@ -9,6 +9,8 @@ import Conf from 'conf';
 
 import { describeJsonParseFailure } from '../../shared';
 import type { Logger } from '../logger';
+import { configDefaults } from './defaults';
+import { jsonValueProblem } from './json-value';
 import {
   type ConfigRecord,
   isRecord,
@@ -16,9 +18,7 @@ import {
   setAtPath,
   valueAtPath,
   writeKeyProblem,
-} from './config-path';
-import { configDefaults } from './defaults';
-import { jsonValueProblem } from './json-value';
+} from './key-path';
 import { knownKeyProblem, knownKeysProblem } from './known-keys';
 import { maskPasswords } from './mask-passwords';
 import { type ConfigMigrations, configMigrations, hasPendingMigration } from './migrations';

@@ -6,7 +6,7 @@ import {
   DEFAULT_AUTO_UPDATE_INTERVAL_MS,
   DEFAULT_UPDATE_SERVER_HOST,
 } from '../../shared';
-import { type ConfigRecord, isRecord } from './config-path';
+import { type ConfigRecord, isRecord } from './key-path';
 
 /** The part of the store that a step uses. */
 export interface MigrationStore {

@@ -3,8 +3,8 @@
 
 import type { ListenStartRequest } from '../../shared';
 import type { Logger } from '../logger';
-import { ListenRelay } from './listen-relay';
 import type { RelayAccess } from './relay-access';
+import { ListenRelay } from './relay-session';
 import type { SpawnProcess } from './spawn-process';
 import { buildStreamUrl, credentialMask, maskFailure } from './stream-url';
 
