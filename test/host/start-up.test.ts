@@ -41,7 +41,7 @@ const createLogger = () => {
   return { logger, lines, texts };
 };
 
-// The supervisor's seam: what the host asked of it, and its three events to play.
+// The supervisor's seam: what the host asked of it, and its events to play.
 const createSupervisor = () => {
   const calls: unknown[][] = [];
   const statusListeners: ((statuses: TransmitStatusMap) => void)[] = [];
@@ -176,7 +176,7 @@ describe('host start-up', () => {
   ])('quits at once on %s: no engine, no window, no handlers', async (_case, settings) => {
     const { shell, engine, outcome } = await start(settings, undefined, { ready: false });
     expect(outcome).toBe('quit');
-    expect(shell.calls).toEqual(['requestSingleInstanceLock', 'isInstallerStart', 'quit']);
+    expect(shell.calls).toEqual(['requestSingleInstanceLock', 'handleInstallerStart', 'quit']);
     expect(shell.listeners.size).toBe(0);
     shell.emit(ShellEvent.Ready);
     expect(engine.calls).toEqual([]);
