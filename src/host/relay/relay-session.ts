@@ -1,5 +1,6 @@
-// One relay: its ffmpeg and the WebSocket server on the loopback interface that hands every chunk of
-// ffmpeg's output, as it comes, to every client connected at that moment.
+// One relay session, from one listen start to its stop: its ffmpeg and the WebSocket server on the
+// loopback interface that hands every chunk of ffmpeg's output, as it comes, to every client
+// connected at that moment. The listening relay runs one session at a time.
 
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, STATUS_CODES } from 'node:http';
@@ -32,6 +33,7 @@ const refuse = (socket: Duplex, { status }: AccessRefusal) => {
 };
 
 export class ListenRelay {
+  /** This session's ffmpeg, whose audio is MPEG-1 Layer II in a transport stream. */
   readonly mpeg1Muxer: RtspAudioMuxer;
   /** Resolves once ffmpeg runs and the server listens; rejects when either could not start. */
   readonly started: Promise<void>;
