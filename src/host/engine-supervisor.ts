@@ -13,6 +13,7 @@ import {
   type EngineLogLevel,
   type EngineToHostMessage,
   EngineToHostType,
+  failureText,
   type GetDeviceInfoRequest,
   type GetDeviceInfoResult,
   type HostToEngineMessage,
@@ -72,9 +73,6 @@ interface StartRequest {
 }
 
 const LOG_LEVELS: readonly string[] = ['info', 'warn', 'error'] satisfies EngineLogLevel[];
-
-const failureText = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
 
 export class EngineSupervisor {
   private readonly logger: SupervisorLogger;

@@ -1,6 +1,7 @@
 export * from './bridge-protocol';
 export * from './deployment';
 export * from './device-address';
+export * from './failure';
 export * from './json-parse-failure';
 export * from './model';
 export * from './schemas';

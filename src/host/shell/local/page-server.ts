@@ -10,6 +10,7 @@ import { join, normalize, sep } from 'node:path';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import {
+  failureText,
   type HostEventChannel,
   type HostWireMessage,
   isPageMessageChannel,
@@ -23,7 +24,6 @@ import {
   type PageWireMessage,
   type QueryWireAnswer,
 } from '../../../shared';
-import { failureText } from '../../failure-text';
 import type { Timers } from '../../logger';
 import { createRefusalLog } from '../../refusal-log';
 import { secretMatches } from '../../start-secret';
