@@ -22,10 +22,12 @@ import {
   type PagingState,
   type RoomConfig,
   type RoomConfigMap,
+  type TimerHandle,
+  type Timers,
   type TransmitStatusMap,
 } from '../shared';
 import { ListenerList } from './listener-list';
-import type { Logger, Timers } from './logger';
+import type { Logger } from './logger';
 import { PendingRequests } from './pending-requests';
 import { checkRoomDeadline, deviceInfoDeadline } from './request-budget';
 
@@ -40,8 +42,6 @@ const restartDelay = (restartCount: number) =>
 
 /** Engine log records are written at their own level, so these are the levels it needs. */
 export type SupervisorLogger = Pick<Logger, EngineLogLevel>;
-
-type TimerHandle = ReturnType<Timers['setTimeout']>;
 
 // Node fires a delay beyond a 32-bit count of milliseconds (about 24.8 days) after 1 ms instead.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;

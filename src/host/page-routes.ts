@@ -13,8 +13,9 @@ import {
   type PageRequestAnswer,
   type PageRequestChannel,
   type PageRequestPayload,
+  type Timers,
 } from '../shared';
-import type { Logger, Timers } from './logger';
+import type { Logger } from './logger';
 import { createRefusalLog } from './refusal-log';
 import type { PageChannel } from './shell/shell';
 

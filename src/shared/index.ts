@@ -6,6 +6,7 @@ export * from './json-parse-failure';
 export * from './model';
 export * from './schemas';
 export * from './stored-secret';
+export * from './timers';
 export * from './validation';
 export * from './validation-errors';
 

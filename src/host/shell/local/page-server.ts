@@ -23,8 +23,8 @@ import {
   type PageRequestChannel,
   type PageWireMessage,
   type QueryWireAnswer,
+  type Timers,
 } from '../../../shared';
-import type { Timers } from '../../logger';
 import { createRefusalLog } from '../../refusal-log';
 import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
