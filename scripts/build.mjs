@@ -129,7 +129,12 @@ if (page.length > 0) {
       `dist/renderer/assets/fonts/${name}`,
     );
   }
-  const document = readFileSync('src/renderer/index.html', 'utf8');
+  // The entry document gets the shells' own policy, so the two can never say different things.
+  const { withEntryDocumentPolicy } = await tsImport(
+    '../src/host/shell/content-security-policy.ts',
+    import.meta.url,
+  );
+  const document = withEntryDocumentPolicy(readFileSync('src/renderer/index.html', 'utf8'));
   writeFileSync(
     'dist/renderer/index.html',
     withConnectSources(document, pageConnectSources(settings)),

@@ -1,7 +1,7 @@
 export type { FfmpegPathOptions } from './ffmpeg-path';
 export { createFindFfmpegPath } from './ffmpeg-path';
 export type { ListeningRelay, ListeningRelayOptions, ListenNotices } from './listening-relay';
-export { createListeningRelay, LISTEN_PORT } from './listening-relay';
+export { createListeningRelay } from './listening-relay';
 export type { RelayAccess } from './relay-access';
 export type { ListenRelayOptions } from './relay-session';
 export { ListenRelay } from './relay-session';

@@ -8,12 +8,11 @@ import type { Duplex } from 'node:stream';
 
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import { LOOPBACK } from '../local-addresses';
 import type { Logger } from '../logger';
 import { type AccessRefusal, checkRelayClient, type RelayAccess } from './relay-access';
 import { type FfmpegOptions, RtspAudioMuxer } from './rtsp-audio-muxer';
 import type { SpawnProcess } from './spawn-process';
-
-const LOOPBACK = '127.0.0.1';
 
 export interface ListenRelayOptions {
   streamUrl: string;

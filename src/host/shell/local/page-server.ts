@@ -25,6 +25,7 @@ import {
   type QueryWireAnswer,
   type Timers,
 } from '../../../shared';
+import { LOOPBACK } from '../../local-addresses';
 import { createRefusalLog } from '../../refusal-log';
 import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
@@ -35,8 +36,6 @@ import {
   prepareEntryDocument,
 } from '../page-document';
 import type { PageChannel } from '../shell';
-
-export const LOOPBACK = '127.0.0.1';
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
