@@ -5,8 +5,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { pageOneRoomInProcess } from '../support/engine-in-process';
 import {
-  frameIndexes,
-  numberedFrame,
   pageOneRoom,
   roomHistory,
   startDevices,
@@ -14,6 +12,7 @@ import {
   transmitMapOf,
 } from '../support/engine-rooms';
 import { buildEngine, sleep } from '../support/engine-thread';
+import { frameIndexes, numberedFrame } from '../support/numbered-frames';
 import type { SimulatedDevice } from '../support/simulated-device';
 
 const PARAM_READ = 'axis-cgi/param.cgi?action=list&group=Audio,AudioSource,Properties.Audio';
