@@ -117,7 +117,24 @@ export default tseslint.config(
       '**/renderer/**',
     ],
   ),
-  layer(['src/renderer/**'], [...nodeBuiltins, ...desktopRuntime, '**/engine/**', '**/host/**']),
+  // The page's own host/page-bridge module is its one door to the bridge; src/host has none of that name.
+  layer(
+    ['src/renderer/**'],
+    [...nodeBuiltins, ...desktopRuntime, '**/engine/**', '**/host/**', '!**/host/page-bridge'],
+  ),
+  // The page runs in the browser: no Node globals (the bundler defines process.env.NODE_ENV only).
+  {
+    files: ['src/renderer/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'].map(
+          (name) => ({ name, message: 'The page has no Node globals.' }),
+        ),
+        { name: 'setImmediate', message: 'Use window.setTimeout.' },
+      ],
+    },
+  },
   {
     files: ['**/*.cjs'],
     languageOptions: {

@@ -7,11 +7,16 @@ import { SummaryReporter } from './test/support/summary-reporter';
 const timeouts = { testTimeout: 20000, hookTimeout: 30000 };
 
 // One project per runtime, each in its own environment.
-const project = (name: string, environment: 'node' | 'jsdom' = 'node') => ({
+const project = (
+  name: string,
+  environment: 'node' | 'jsdom' = 'node',
+  setupFiles: string[] = [],
+) => ({
   test: {
     name,
     include: [`test/${name}/**/*.test.{ts,tsx}`],
     environment,
+    setupFiles,
     ...timeouts,
   },
 });
@@ -26,7 +31,7 @@ export const config = defineConfig({
       project('host'),
       project('bridge'),
       project('messages'),
-      project('renderer', 'jsdom'),
+      project('renderer', 'jsdom', ['test/renderer/setup.ts']),
       project('e2e'),
     ],
   },

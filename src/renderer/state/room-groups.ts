@@ -1,0 +1,43 @@
+// Rules of rooms and groups that need no React: which group ids a room may keep, and the lists the
+// screens show per group.
+
+import type { RoomConfig, RoomConfigMap, RoomGroupConfig } from '../../shared';
+
+/**
+ * Keeps in each room's `groups` only the ids of `groups`, in their order. A room that lost an id is
+ * replaced by a copy; when no room lost anything the very same map comes back, so callers can tell
+ * an unchanged map by identity.
+ */
+export const pruneRoomGroups = (
+  rooms: RoomConfigMap,
+  groups: readonly RoomGroupConfig[],
+): RoomConfigMap => {
+  const known = new Set(groups.map((group) => group.id));
+  let changed = false;
+  const entries = Object.entries(rooms).map(([roomId, room]): [string, RoomConfig] => {
+    const kept = room.groups.filter((groupId) => known.has(groupId));
+    if (kept.length === room.groups.length) return [roomId, room];
+    changed = true;
+    return [roomId, { ...room, groups: kept }];
+  });
+  // Built from entries, so every room keeps its place and no id can reach the prototype.
+  return changed ? Object.fromEntries(entries) : rooms;
+};
+
+/** One entry per group, possibly empty, each listing its rooms in map order. */
+export const deriveRoomsByGroup = (
+  rooms: RoomConfigMap,
+  groups: readonly RoomGroupConfig[],
+): Record<string, string[]> => {
+  const byGroup = new Map<string, string[]>(groups.map((group) => [group.id, []]));
+  for (const [roomId, room] of Object.entries(rooms)) {
+    for (const groupId of room.groups) byGroup.get(groupId)?.push(roomId);
+  }
+  return Object.fromEntries(byGroup);
+};
+
+/** The rooms of no group, in map order. */
+export const deriveUnassignedRooms = (rooms: RoomConfigMap): string[] =>
+  Object.entries(rooms)
+    .filter(([, room]) => room.groups.length === 0)
+    .map(([roomId]) => roomId);

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  deriveRoomsByGroup,
+  deriveUnassignedRooms,
+  pruneRoomGroups,
+} from '../../src/renderer/state/room-groups';
+import { group, room } from '../support/rooms';
+
+const groups = [group('g1'), group('g2')];
+
+describe('pruneRoomGroups', () => {
+  it.each([
+    ['every id known', { a: room('A', ['g1', 'g2']), b: room('B') }],
+    ['no rooms', {}],
+  ])('answers the very same map when nothing changes: %s', (_case, rooms) => {
+    expect(pruneRoomGroups(rooms, groups)).toBe(rooms);
+  });
+
+  it.each([
+    ['an unknown id', ['g1', 'gone'], ['g1']],
+    ['only unknown ids', ['gone', 'also-gone'], []],
+    ['unknown ids between known ones, in order', ['g2', 'x', 'g1'], ['g2', 'g1']],
+  ])('drops %s from a room', (_case, before, after) => {
+    const rooms = { first: room('First', ['g1']), pruned: room('P', before), last: room('L') };
+    const result = pruneRoomGroups(rooms, groups);
+    expect(result).not.toBe(rooms);
+    expect(result.pruned?.groups).toEqual(after);
+    // Untouched rooms are the same records, every room keeps its place, the input is unchanged.
+    expect(result.first).toBe(rooms.first);
+    expect(Object.keys(result)).toEqual(['first', 'pruned', 'last']);
+    expect(rooms.pruned.groups).toEqual(before);
+  });
+
+  it('drops every id when there are no groups', () => {
+    expect(pruneRoomGroups({ a: room('A', ['g1']) }, [])).toEqual({ a: room('A', []) });
+  });
+});
+
+describe('deriveRoomsByGroup and deriveUnassignedRooms', () => {
+  it.each([
+    [
+      'rooms in map order, an empty group, an id without a group passed over',
+      { r3: room('3', ['g1']), r1: room('1', ['g1', 'stale']), r2: room('2') },
+      { g1: ['r3', 'r1'], g2: [] },
+      ['r2'],
+    ],
+    [
+      'a room in two groups is in both',
+      { r1: room('1', ['g2', 'g1']) },
+      { g1: ['r1'], g2: ['r1'] },
+      [],
+    ],
+    ['no rooms', {}, { g1: [], g2: [] }, []],
+  ])('%s', (_case, rooms, byGroup, unassigned) => {
+    const derived = deriveRoomsByGroup(rooms, groups);
+    expect(derived).toEqual(byGroup);
+    expect(Object.keys(derived)).toEqual(['g1', 'g2']);
+    expect(deriveUnassignedRooms(rooms)).toEqual(unassigned);
+  });
+});
