@@ -20,8 +20,8 @@ export interface ListeningOptions {
   /** The rooms as they are now. */
   rooms: () => RoomConfigMap;
   /** The room listened to when the screen was shown. */
-  receiveAudioRoom: string | undefined;
-  updateReceiveAudioRoom: (roomId: string | undefined) => void;
+  receiveAudioRoom: string | null;
+  updateReceiveAudioRoom: (roomId: string | null) => void;
   updateIsConnectingToReceive: (connecting: boolean) => void;
   updateAudioError: (text: string) => void;
   /** "Could not connect to {room}" in the operator's language. */
@@ -59,7 +59,7 @@ export const createListening = (options: ListeningOptions): Listening => {
   // Counts error notices, so a start answered after its relay already failed makes no player.
   let errorNotices = 0;
 
-  const setReceiveAudioRoom = (roomId: string | undefined) => {
+  const setReceiveAudioRoom = (roomId: string | null) => {
     receiveAudioRoom = roomId;
     options.updateReceiveAudioRoom(roomId);
   };
@@ -68,8 +68,8 @@ export const createListening = (options: ListeningOptions): Listening => {
     player = undefined;
     current?.destroy();
   };
-  const connectFailed = (roomId: string | undefined) => {
-    const room = roomId === undefined ? undefined : options.rooms()[roomId];
+  const connectFailed = (roomId: string | null) => {
+    const room = roomId === null ? undefined : options.rooms()[roomId];
     options.updateAudioError(options.connectFailedText(room?.roomName ?? UNKNOWN_ROOM));
   };
 
@@ -83,7 +83,7 @@ export const createListening = (options: ListeningOptions): Listening => {
       destroyPlayer();
       await audio.stopStream();
       if (left) return;
-      setReceiveAudioRoom(undefined);
+      setReceiveAudioRoom(null);
       if (starting) {
         setReceiveAudioRoom(roomId);
         const room = options.rooms()[roomId];
@@ -100,7 +100,7 @@ export const createListening = (options: ListeningOptions): Listening => {
       if (left) return;
       if (starting) connectFailed(roomId);
       if (startAnswered) audio.stopStream().catch(() => undefined);
-      setReceiveAudioRoom(undefined);
+      setReceiveAudioRoom(null);
       destroyPlayer();
       // A stop clears it below in any case.
       if (starting) options.updateIsConnectingToReceive(false);
@@ -121,7 +121,7 @@ export const createListening = (options: ListeningOptions): Listening => {
       errorNotices += 1;
       connectFailed(receiveAudioRoom);
       options.updateIsConnectingToReceive(false);
-      setReceiveAudioRoom(undefined);
+      setReceiveAudioRoom(null);
       // The same reset as a failed click: no player stays on a relay that failed.
       destroyPlayer();
     },
