@@ -37,6 +37,7 @@ describe('Chromium window of the local adapter', () => {
   const launch = {
     executable: '/usr/bin/chromium',
     address: 'http://127.0.0.1:4000/secret/',
+    pageOrigin: 'http://127.0.0.1:4000',
     width: 1280,
     height: 720,
     disabledFeatures: ['WebRtcAllowInputVolumeAdjustment'],
@@ -63,6 +64,8 @@ describe('Chromium window of the local adapter', () => {
     );
     expect(args.includes('--no-sandbox')).toBe(isRoot);
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+    // Audio capture is granted to the page's origin over the DevTools pipe, never to every page.
+    expect(args.some((arg) => arg.includes('fake-ui-for-media-stream'))).toBe(false);
   });
 });
 

@@ -76,6 +76,24 @@ describe('local page server', () => {
     expect((await get(`/${SECRET}/${LocalBridgePath.Script}`)).body).toBe('/* bridge */');
   });
 
+  it('answers the entry document only once its hold has settled, and every other file at once', async () => {
+    let release = () => undefined as void;
+    server.holdEntryDocument(new Promise<void>((resolve) => (release = resolve)));
+    let answered = false;
+    const page = get(`/${SECRET}/`).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    expect((await get(`/${SECRET}/${LocalBridgePath.Script}`)).body).toBe('/* bridge */');
+    expect(answered).toBe(false);
+    release();
+    expect((await page).status).toBe(200);
+
+    server.holdEntryDocument(Promise.reject(new Error('no grant')));
+    expect((await get(`/${SECRET}/`)).status).toBe(200);
+    server.holdEntryDocument(Promise.resolve());
+  });
+
   it.each([
     ['no secret', '/', {}],
     ['no secret, a file', '/index.html', {}],

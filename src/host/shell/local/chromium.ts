@@ -1,6 +1,6 @@
 // Opens the page in a Chromium application window with a fresh temporary profile and the closed-
-// network flags, and drives it over the DevTools pipe (no listening port) to restore and focus it
-// and to close it at quit.
+// network flags, and drives it over the DevTools pipe (no listening port): to grant audio capture
+// to the page's origin alone, to restore and focus the window and to close it at quit.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
@@ -40,6 +40,8 @@ export const hasDisplay = (env: NodeJS.ProcessEnv, platformName = process.platfo
 export interface ChromiumLaunch {
   executable: string;
   address: string;
+  /** The only origin that may capture audio without asking: the page's own. */
+  pageOrigin: string;
   width: number;
   height: number;
   disabledFeatures: string[];
@@ -71,10 +73,18 @@ export const chromiumArguments = (launch: ChromiumLaunch, profile: string): stri
 
 export interface ChromiumWindow {
   readonly exited: Promise<void>;
+  /**
+   * Settles once audio capture is granted to the page's origin, or the grant failed (logged) or
+   * timed out: the page must not load before, or its first look at the microphones finds no names.
+   */
+  readonly pageMayLoad: Promise<void>;
   /** Brings the page's window forward, restoring it when minimised. */
   focus(): void;
   close(): Promise<void>;
 }
+
+/** How long the page waits for the grant before it loads without one. */
+const GRANT_TIMEOUT_MS = 10000;
 
 const FOCUS_ATTEMPTS = 20;
 const FOCUS_RETRY_MS = 250;
@@ -131,6 +141,26 @@ export const openChromiumWindow = (
       toBrowser.write(`${JSON.stringify({ id, method, params })}\0`);
     });
 
+  // A per-origin grant for this browser only, instead of a flag that would let every page capture.
+  // https://chromedevtools.github.io/devtools-protocol/tot/Browser/#method-grantPermissions
+  let grantTimer: NodeJS.Timeout | undefined;
+  const pageMayLoad = Promise.race([
+    command('Browser.grantPermissions', {
+      origin: launch.pageOrigin,
+      permissions: ['audioCapture'],
+    }).then(
+      () => undefined,
+      (failure: unknown) => log('Could not grant audio capture to the page', failure),
+    ),
+    new Promise<void>((resolve) => {
+      grantTimer = setTimeout(() => {
+        log('Chromium did not answer the audio capture grant; the page loads without it');
+        resolve();
+      }, GRANT_TIMEOUT_MS);
+    }),
+    exited,
+  ]).finally(() => clearTimeout(grantTimer));
+
   const findWindow = async () => {
     const { targetInfos } = (await command('Target.getTargets')) as {
       targetInfos?: { targetId: string; type: string }[];
@@ -171,6 +201,7 @@ export const openChromiumWindow = (
 
   return {
     exited,
+    pageMayLoad,
     focus: () =>
       void focus().catch((failure: unknown) => log('Could not focus the window', failure)),
     close: async () => {

@@ -99,6 +99,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
         {
           executable,
           address: server.pageAddress,
+          pageOrigin: server.origin,
           width: windowOptions.width,
           height: windowOptions.height,
           disabledFeatures,
@@ -107,6 +108,8 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
         options.log,
       );
       chromium = window;
+      // Chromium asks for the page at once; it is answered after the grant.
+      server.holdEntryDocument(window.pageMayLoad);
       void window.exited.then(() => {
         if (chromium === window) chromium = undefined;
         close();

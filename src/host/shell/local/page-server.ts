@@ -80,6 +80,8 @@ export interface PageServer {
   readonly origin: string;
   readonly pageChannel: PageChannel;
   readonly connection: PageConnection;
+  /** The entry document is answered only once `until` has settled. */
+  holdEntryDocument(until: Promise<unknown>): void;
   close(): Promise<void>;
 }
 
@@ -93,6 +95,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   const openListeners: (() => void)[] = [];
   const closeListeners: ((code: number) => void)[] = [];
   let currentPage: WebSocket | undefined;
+  let entryGate: Promise<unknown> = Promise.resolve();
 
   const server: Server = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -155,6 +158,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
       refuse(response, 404);
       return;
     }
+    if (relative === ENTRY_DOCUMENT) await entryGate;
     let body: Buffer;
     try {
       body = await readFile(file);
@@ -309,6 +313,10 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     pageAddress: `${origin}${base}`,
     origin,
     pageChannel,
+    holdEntryDocument: (until) => {
+      // Settled either way, the page loads: a failed hold is its owner's to report.
+      entryGate = until.catch(() => undefined);
+    },
     connection: {
       onPageOpen: (listener) => void openListeners.push(listener),
       onPageClose: (listener) => void closeListeners.push(listener),

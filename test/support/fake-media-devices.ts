@@ -1,0 +1,49 @@
+// The page's media devices for jsdom, which has none: a list a test sets, device-change notices it
+// sends, and a count of enumerations. Capture streams never open here; real Chromium tests those.
+
+export interface FakeDevice {
+  deviceId: string;
+  groupId: string;
+  label: string;
+  kind?: MediaDeviceKind;
+}
+
+export const installFakeMediaDevices = () => {
+  const target = new EventTarget();
+  let inputs: FakeDevice[] = [];
+  let others: FakeDevice[] = [];
+  let enumerations = 0;
+  const mediaDevices = {
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    enumerateDevices: async () => {
+      enumerations += 1;
+      // The platform answers fresh records every time.
+      return [
+        ...inputs.map((device) => ({ ...device, kind: 'audioinput' as const })),
+        ...others.map((device) => ({ ...device })),
+      ];
+    },
+    // Never opens: a test in jsdom sees the cycle without a stream.
+    getUserMedia: () => new Promise<MediaStream>(() => undefined),
+  };
+  const previous = Object.getOwnPropertyDescriptor(window.navigator, 'mediaDevices');
+  Object.defineProperty(window.navigator, 'mediaDevices', {
+    value: mediaDevices,
+    configurable: true,
+  });
+  return {
+    setDevices: (devices: FakeDevice[]) => {
+      inputs = devices.map((device) => ({ ...device }));
+    },
+    setOtherDevices: (devices: FakeDevice[]) => {
+      others = devices;
+    },
+    notifyChange: () => target.dispatchEvent(new Event('devicechange')),
+    enumerations: () => enumerations,
+    uninstall: () => {
+      if (previous) Object.defineProperty(window.navigator, 'mediaDevices', previous);
+      else delete (window.navigator as { mediaDevices?: unknown }).mediaDevices;
+    },
+  };
+};
