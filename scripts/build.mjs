@@ -1,7 +1,15 @@
 // Bundles each runtime entry into dist/. Type checking is tsc's job (npm run typecheck).
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { build } from 'esbuild';
+
+import {
+  pageBuildConfig,
+  pageConnectSources,
+  readPageSettings,
+  withConnectSources,
+} from './page-settings.mjs';
 
 const present = (entries) => entries.filter((entry) => existsSync(entry.in));
 
@@ -63,10 +71,65 @@ if (localBridge.length > 0) {
   );
 }
 
-// The page's entry document.
-if (existsSync('src/renderer/index.html')) {
-  mkdirSync('dist/renderer', { recursive: true });
-  copyFileSync('src/renderer/index.html', 'dist/renderer/index.html');
+// The page: its bundle with its stylesheet, the audio-thread processor as a file of its own (the
+// audio worklet loads it by its address), the fonts, and the entry document. Every address in them
+// is relative to the document.
+const commitHash = () => {
+  try {
+    const hash = execFileSync('git', ['rev-parse', 'HEAD'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    return /^[0-9a-f]{40}$/.test(hash) ? hash : '';
+  } catch {
+    return '';
+  }
+};
+
+const page = present([{ in: 'src/renderer/index.tsx', out: 'renderer/index' }]);
+if (page.length > 0) {
+  let settings;
+  try {
+    settings = readPageSettings(process.env);
+  } catch (failure) {
+    process.stderr.write(`${failure.message}\n`);
+    process.exit(1);
+  }
+  const pageBrowser = { ...common, platform: 'browser', target: 'chrome130', minify: true };
+  builds.push(
+    build({
+      ...pageBrowser,
+      entryPoints: page,
+      format: 'iife',
+      // The fonts are copied below under the names the stylesheet gives them.
+      external: ['*.woff2'],
+      define: {
+        'process.env.NODE_ENV': '"production"',
+        __BUILD_CONFIG__: JSON.stringify(pageBuildConfig(settings, commitHash())),
+      },
+    }),
+  );
+  const processor = present([
+    { in: 'src/renderer/audio/g711-audio-processor.ts', out: 'renderer/g711-audio-processor' },
+  ]);
+  if (processor.length > 0) {
+    builds.push(build({ ...pageBrowser, entryPoints: processor, format: 'esm' }));
+  }
+  mkdirSync('dist/renderer/assets/fonts', { recursive: true });
+  for (const [weight, name] of [
+    ['400', 'lato-v24-latin-regular.woff2'],
+    ['700', 'lato-v24-latin-700.woff2'],
+  ]) {
+    copyFileSync(
+      `node_modules/@fontsource/lato/files/lato-latin-${weight}-normal.woff2`,
+      `dist/renderer/assets/fonts/${name}`,
+    );
+  }
+  const document = readFileSync('src/renderer/index.html', 'utf8');
+  writeFileSync(
+    'dist/renderer/index.html',
+    withConnectSources(document, pageConnectSources(settings)),
+  );
 }
 
 const failed = (await Promise.allSettled(builds)).filter(

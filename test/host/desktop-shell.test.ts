@@ -2,10 +2,13 @@
 // what the desktop adapter asks of the runtime (window options, the security handlers, the IPC
 // sender checks), against a stand-in that records every call.
 
-import { pathToFileURL } from 'node:url';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { STYLE_NONCE_PLACEHOLDER } from '../../src/host/shell/content-security-policy';
 import { PageMessage, PageQuery, PageRequest } from '../../src/shared';
 
 type Handler = (...args: unknown[]) => unknown;
@@ -29,6 +32,8 @@ const runtime = vi.hoisted(() => {
     ipcHandle: new Map<string, (...args: unknown[]) => unknown>(),
     switches: [] as [string, string][],
     opened: [] as string[],
+    privileged: [] as unknown[],
+    schemes: new Map<string, (request: Request) => Promise<Response>>(),
   };
   return state;
 });
@@ -48,7 +53,11 @@ vi.mock('electron', () => {
           setPermissionCheckHandler(handler: (...args: unknown[]) => boolean) {
             webContents.session.checkHandler = handler;
           },
-          webRequest: { onHeadersReceived: () => undefined },
+          protocol: {
+            isProtocolHandled: (scheme: string) => runtime.schemes.has(scheme),
+            handle: (scheme: string, handler: (request: Request) => Promise<Response>) =>
+              runtime.schemes.set(scheme, handler),
+          },
         } as Record<string, unknown> & {
           requestHandler?: (...args: unknown[]) => void;
           checkHandler?: (...args: unknown[]) => boolean;
@@ -59,8 +68,8 @@ vi.mock('electron', () => {
         on(event: string, handler: (...args: unknown[]) => void) {
           handlers.set(event, handler);
         },
-        loadFile(file: string) {
-          (webContents as { loaded?: string }).loaded = file;
+        loadURL(url: string) {
+          (webContents as { loaded?: string }).loaded = url;
           return Promise.resolve();
         },
         send: () => undefined,
@@ -87,6 +96,9 @@ vi.mock('electron', () => {
       whenReady: () => Promise.resolve(),
     },
     autoUpdater: { on: () => undefined },
+    protocol: {
+      registerSchemesAsPrivileged: (schemes: unknown[]) => runtime.privileged.push(...schemes),
+    },
     BrowserWindow,
     dialog: {},
     Notification: { isSupported: () => false },
@@ -105,7 +117,7 @@ vi.mock('electron', () => {
 const { createDesktopShell } = await import('../../src/host/shell/desktop/desktop-shell');
 
 const PAGE_FILE = '/app/dist/renderer/index.html';
-const PAGE_URL = pathToFileURL(PAGE_FILE).href;
+const PAGE_URL = 'app://paging-station/index.html';
 const options = { width: 1280, height: 720, minWidth: 500, minHeight: 576, devTools: false };
 
 const setUp = () => {
@@ -147,7 +159,7 @@ describe('desktop shell', () => {
         devTools: false,
       },
     });
-    expect(window.webContents.loaded).toBe(PAGE_FILE);
+    expect(window.webContents.loaded).toBe(PAGE_URL);
     expect(window.webContents.openHandler?.()).toEqual({ action: 'deny' });
     const navigation = { preventDefault: vi.fn() };
     window.webContents.handlers.get('will-navigate')?.(navigation);
@@ -189,7 +201,7 @@ describe('desktop shell', () => {
     const allowed = window.webContents.session.checkHandler?.(
       window.webContents,
       permission,
-      'file://',
+      'app://paging-station',
       {
         isMainFrame: true,
         requestingUrl: PAGE_URL,
@@ -204,6 +216,7 @@ describe('desktop shell', () => {
     ['our main frame on another route', true, true, `${PAGE_URL}#/room-edit`],
     ['a subframe', true, false, PAGE_URL],
     ['another document', true, true, 'file:///tmp/other.html'],
+    ['the same path on another host', true, true, 'app://elsewhere/index.html'],
     ['another window', false, true, PAGE_URL],
   ])('IPC from %s reaches its handler: %s', async (_case, fromOurWindow, mainFrame, url) => {
     const { shell, window } = setUp();
@@ -255,5 +268,75 @@ describe('desktop shell', () => {
     const stored = shell.secretProtector.encrypt('p@ss');
     expect(stored).not.toContain('p@ss');
     expect(shell.secretProtector.decrypt(stored)).toBe('p@ss');
+  });
+});
+
+describe('desktop shell page files', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'desktop-page-'));
+  const pageFolder = join(folder, 'renderer');
+  mkdirSync(join(pageFolder, 'assets', 'fonts'), { recursive: true });
+  const policy = (nonce: string) => `style-src 'self' 'nonce-${nonce}'; connect-src 'self'`;
+  writeFileSync(
+    join(pageFolder, 'index.html'),
+    `<html><head><meta http-equiv="Content-Security-Policy" content="${policy(STYLE_NONCE_PLACEHOLDER)}" />` +
+      `<meta property="csp-nonce" nonce="${STYLE_NONCE_PLACEHOLDER}" /></head></html>`,
+  );
+  writeFileSync(join(pageFolder, 'assets', 'fonts', 'face.woff2'), 'font bytes');
+  writeFileSync(join(folder, 'outside.txt'), 'not the page');
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  const serve = () => {
+    runtime.schemes.clear();
+    const shell = createDesktopShell({
+      pageFile: join(pageFolder, 'index.html'),
+      preloadFile: '/app/dist/bridge/preload.cjs',
+      log: vi.fn(),
+    });
+    shell.createWindow(options);
+    const handler = runtime.schemes.get('app');
+    if (!handler) throw new Error('no page scheme');
+    return (address: string) => handler(new Request(address));
+  };
+
+  it('registers its scheme as standard and secure before the runtime is ready', () => {
+    runtime.privileged.length = 0;
+    serve();
+    expect(runtime.privileged).toEqual([
+      { scheme: 'app', privileges: { standard: true, secure: true, supportFetchAPI: true } },
+    ]);
+  });
+
+  it('serves each load of the entry document with a fresh nonce, in its header and its document', async () => {
+    const get = serve();
+    const loads = await Promise.all([get(PAGE_URL), get('app://paging-station/')]);
+    const nonces = await Promise.all(
+      loads.map(async (response) => {
+        const body = await response.text();
+        const nonce = /property="csp-nonce" nonce="([^"]+)"/.exec(body)?.[1] ?? '';
+        expect(response.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
+        expect(response.headers.get('Content-Security-Policy')).toBe(policy(nonce));
+        expect(body).toContain(`content="${policy(nonce)}"`);
+        expect(body).not.toContain(STYLE_NONCE_PLACEHOLDER);
+        return nonce;
+      }),
+    );
+    expect(nonces[0]).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it('serves the page files by address and nothing outside its folder or host', async () => {
+    const get = serve();
+    const font = await get('app://paging-station/assets/fonts/face.woff2');
+    expect(font.status).toBe(200);
+    expect(font.headers.get('Content-Type')).toBe('font/woff2');
+    expect(font.headers.get('Content-Security-Policy')).toMatch(/style-src 'self';/);
+    expect(await font.text()).toBe('font bytes');
+    for (const address of [
+      'app://paging-station/..%2Foutside.txt',
+      'app://paging-station/missing.js',
+      'app://elsewhere/index.html',
+    ]) {
+      expect((await get(address)).status, address).toBe(404);
+    }
   });
 });

@@ -19,7 +19,10 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'page-server-'));
   const pageFolder = join(folder, 'renderer');
   mkdirSync(pageFolder);
-  writeFileSync(join(pageFolder, 'index.html'), '<html><head><title>t</title></head></html>');
+  writeFileSync(
+    join(pageFolder, 'index.html'),
+    '<html><head><title>t</title><meta property="csp-nonce" nonce="PAGE-STYLE-NONCE" /></head></html>',
+  );
   writeFileSync(join(folder, 'secret.txt'), 'outside the page folder');
   writeFileSync(join(folder, 'bridge.js'), '/* bridge */');
   server = await startPageServer({
@@ -51,6 +54,18 @@ const get = (path: string, headers: Record<string, string> = {}) =>
     sent.end();
   });
 
+const getWithHeaders = (path: string) =>
+  new Promise<{ headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port: port(), path }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ headers: response.headers, body }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+
 /** Resolves with the socket once open, or with the refusal's status. */
 const connect = (path: string, origin: string | undefined) =>
   new Promise<{ socket?: WebSocket; status?: number }>((resolve) => {
@@ -70,8 +85,11 @@ describe('local page server', () => {
   it('serves the entry document with the bridge loaded first, and the bridge script', async () => {
     const page = await get(`/${SECRET}/`);
     expect(page.status).toBe(200);
-    expect(page.body).toBe(
-      `<html><head><script src="${LocalBridgePath.Script}"></script><title>t</title></head></html>`,
+    expect(page.body).toMatch(
+      new RegExp(
+        `^<html><head><script src="${LocalBridgePath.Script}"></script><title>t</title>` +
+          '<meta property="csp-nonce" nonce="[A-Za-z0-9+/=]+" /></head></html>$',
+      ),
     );
     expect((await get(`/${SECRET}/${LocalBridgePath.Script}`)).body).toBe('/* bridge */');
   });
@@ -92,6 +110,25 @@ describe('local page server', () => {
     server.holdEntryDocument(Promise.reject(new Error('no grant')));
     expect((await get(`/${SECRET}/`)).status).toBe(200);
     server.holdEntryDocument(Promise.resolve());
+  });
+
+  it('gives every load of the entry document a fresh style nonce, in its header and its document', async () => {
+    writeFileSync(
+      join(folder, 'renderer', 'nonce.html'),
+      '<html><head><meta http-equiv="Content-Security-Policy" content="style-src \'nonce-PAGE-STYLE-NONCE\'" /></head></html>',
+    );
+    const loads = [await getWithHeaders(`/${SECRET}/`), await getWithHeaders(`/${SECRET}/`)];
+    const nonces = loads.map(({ headers, body }) => {
+      const nonce = /'nonce-([^']+)'/.exec(String(headers['content-security-policy']))?.[1] ?? '';
+      expect(nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+      expect(body).toContain(`nonce="${nonce}"`);
+      return nonce;
+    });
+    expect(nonces[0]).not.toBe(nonces[1]);
+    // Other files carry the strict policy, without a nonce.
+    const other = await getWithHeaders(`/${SECRET}/nonce.html`);
+    expect(other.headers['content-security-policy']).toMatch(/style-src 'self';/);
+    expect(other.body).toContain('PAGE-STYLE-NONCE');
   });
 
   it.each([

@@ -4,7 +4,8 @@
 // own page, and IPC only from our own page.
 // https://www.electronjs.org/docs/latest/tutorial/security
 
-import { pathToFileURL } from 'node:url';
+import { readFile } from 'node:fs/promises';
+import { dirname, join, normalize, sep } from 'node:path';
 
 import {
   app,
@@ -12,6 +13,7 @@ import {
   BrowserWindow,
   dialog,
   Notification,
+  protocol,
   safeStorage,
   shell as desktopShell,
   type WebContents,
@@ -22,6 +24,12 @@ import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
 import { refuseUnlessHttps } from '../external-address';
+import {
+  contentTypeOf,
+  ENTRY_DOCUMENT,
+  makeStyleNonce,
+  prepareEntryDocument,
+} from '../page-document';
 import {
   type Shell,
   ShellEvent,
@@ -39,6 +47,48 @@ export interface DesktopShellOptions {
   preloadFile: string;
   log: (text: string, failure?: unknown) => void;
 }
+
+// The page is served from the application's files under a scheme of its own rather than file://, so
+// that each load gets response headers and a fresh style nonce, and the page has a real origin.
+// https://www.electronjs.org/docs/latest/tutorial/security#18-avoid-usage-of-the-file-protocol-and-prefer-usage-of-custom-protocols
+export const PAGE_SCHEME = 'app';
+const PAGE_HOST = 'paging-station';
+export const PAGE_ORIGIN = `${PAGE_SCHEME}://${PAGE_HOST}`;
+
+const notFound = () =>
+  new Response('Not found\n', { status: 404, headers: { 'Content-Type': 'text/plain' } });
+
+/** Answers the page's requests from its folder, and nothing outside it. */
+export const pageFileServer =
+  (pageFolder: string, log: (text: string, failure?: unknown) => void) =>
+  async (request: Request): Promise<Response> => {
+    let relative: string;
+    try {
+      const url = new URL(request.url);
+      if (url.host !== PAGE_HOST) return notFound();
+      relative = decodeURIComponent(url.pathname).replace(/^\/+/, '') || ENTRY_DOCUMENT;
+    } catch {
+      return notFound();
+    }
+    const file = normalize(join(pageFolder, relative));
+    if (!file.startsWith(pageFolder + sep)) return notFound();
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch (failure) {
+      log(`The page asked for ${relative}, which could not be read`, failure);
+      return notFound();
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': contentTypeOf(file),
+      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (relative !== ENTRY_DOCUMENT) return new Response(new Uint8Array(body), { headers });
+    const entry = prepareEntryDocument(body.toString('utf8'), makeStyleNonce());
+    headers['Content-Security-Policy'] = entry.policy;
+    return new Response(entry.document, { headers });
+  };
 
 const LIFECYCLE_EVENTS = {
   [ShellEvent.SecondStart]: 'second-instance',
@@ -78,7 +128,13 @@ const secretProtector: SecretProtector = {
 };
 
 export const createDesktopShell = (options: DesktopShellOptions): Shell => {
-  const pageDocument = pathToFileURL(options.pageFile).href;
+  // Privileges can be given only before the runtime is ready: standard for relative addresses and
+  // an origin, secure for microphone capture, fetch for the audio worklet's module.
+  protocol.registerSchemesAsPrivileged([
+    { scheme: PAGE_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+  ]);
+  const pageFolder = dirname(options.pageFile);
+  const pageDocument = `${PAGE_ORIGIN}/${ENTRY_DOCUMENT}`;
   const disabledFeatures: string[] = [];
   let window: BrowserWindow | undefined;
 
@@ -115,14 +171,9 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
         documentOf(details.requestingUrl) === pageDocument,
       ),
     );
-    session.webRequest.onHeadersReceived((details, callback) =>
-      callback({
-        responseHeaders: {
-          ...details.responseHeaders,
-          'Content-Security-Policy': [CONTENT_SECURITY_POLICY],
-        },
-      }),
-    );
+    if (!session.protocol.isProtocolHandled(PAGE_SCHEME)) {
+      session.protocol.handle(PAGE_SCHEME, pageFileServer(pageFolder, options.log));
+    }
   };
 
   const createWindow = (windowOptions: WindowOptions): ShellWindow => {
@@ -156,7 +207,7 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
     contents.on('will-navigate', (event) => event.preventDefault());
     contents.on('will-redirect', (event) => event.preventDefault());
     contents.on('will-attach-webview', (event) => event.preventDefault());
-    contents.loadFile(options.pageFile).catch((failure: unknown) => {
+    contents.loadURL(pageDocument).catch((failure: unknown) => {
       options.log('Failed to load the page', failure);
     });
 
@@ -185,8 +236,8 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
     appFolder: app.getAppPath(),
     userDataFolder: app.getPath('userData'),
     logFolder: app.getPath('logs'),
-    // A page loaded from the application's files sends this origin.
-    pageOrigin: 'file://',
+    // The page's origin, as it sends it in the Origin header.
+    pageOrigin: PAGE_ORIGIN,
     pageChannel: createPageIpc((event) => isOurFrame(event.sender, event.senderFrame), options.log),
     updateClient,
     secretProtector,

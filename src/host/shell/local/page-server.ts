@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize, sep } from 'node:path';
 
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
@@ -26,26 +26,15 @@ import {
 import { failureText } from '../../failure-text';
 import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
+import {
+  contentTypeOf,
+  ENTRY_DOCUMENT,
+  makeStyleNonce,
+  prepareEntryDocument,
+} from '../page-document';
 import type { PageChannel } from '../shell';
 
 export const LOOPBACK = '127.0.0.1';
-const ENTRY_DOCUMENT = 'index.html';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
@@ -166,11 +155,17 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
       refuse(response, 404);
       return;
     }
-    if (relative === ENTRY_DOCUMENT) body = Buffer.from(withBridgeScript(body.toString('utf8')));
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    const headers: Record<string, string> = {
+      'Content-Type': contentTypeOf(file),
       ...SECURITY_HEADERS,
-    });
+    };
+    if (relative === ENTRY_DOCUMENT) {
+      // A fresh nonce for every load of the page: only the style elements of its own style cache.
+      const entry = prepareEntryDocument(withBridgeScript(body.toString('utf8')), makeStyleNonce());
+      body = Buffer.from(entry.document);
+      headers['Content-Security-Policy'] = entry.policy;
+    }
+    response.writeHead(200, headers);
     response.end(body);
   };
 

@@ -1,0 +1,59 @@
+// The page's root: the language of every text, the state holders, the routes and the notices that
+// stand on every screen.
+
+import './styles/index.css';
+
+import { useEffect, useState } from 'react';
+import { IntlProvider } from 'react-intl';
+import { HashRouter, Route, Routes } from 'react-router';
+
+import { chooseLanguage, formatterLocale, initialLanguage } from '../messages';
+import { NetworkStatusNotification, PagingConnectionAlerts } from './components/notices';
+import { UpdateNotification } from './components/update-notification';
+import { usePageBridge } from './host/page-bridge';
+import { AudioIOContextProvider } from './state/audio-io';
+import { AutoUpdateProvider } from './state/auto-update';
+import { RoomsConfigContextProvider } from './state/rooms-config';
+import { TransmitProxyContextProvider } from './state/transmit-proxy';
+
+/** The formatter's own complaints; a locale without formatting data falls back to English quietly. */
+const onFormatterError = (failure: { code?: string }) => {
+  if (failure.code !== 'MISSING_DATA') console.error('Message formatting failed:', failure);
+};
+
+export const App = () => {
+  const { locale } = usePageBridge();
+  const [language, setLanguage] = useState(initialLanguage);
+
+  // After the first, English frame: once per page load.
+  useEffect(() => setLanguage(chooseLanguage(locale.systemLocale)), [locale]);
+
+  return (
+    <IntlProvider
+      locale={formatterLocale(language.languageCode)}
+      messages={language.messages}
+      defaultLocale="en"
+      onError={onFormatterError}
+    >
+      <RoomsConfigContextProvider>
+        <AutoUpdateProvider>
+          <TransmitProxyContextProvider>
+            <AudioIOContextProvider>
+              <HashRouter>
+                <Routes>
+                  <Route path="/" element={null} />
+                  <Route path="/settings" element={null} />
+                  <Route path="/room-edit" element={null} />
+                  <Route path="*" element={null} />
+                </Routes>
+                <UpdateNotification />
+                <NetworkStatusNotification />
+                <PagingConnectionAlerts />
+              </HashRouter>
+            </AudioIOContextProvider>
+          </TransmitProxyContextProvider>
+        </AutoUpdateProvider>
+      </RoomsConfigContextProvider>
+    </IntlProvider>
+  );
+};
