@@ -8,9 +8,11 @@ import { IntlProvider } from 'react-intl';
 import { HashRouter, Route, Routes } from 'react-router';
 
 import { chooseLanguage, formatterLocale, initialLanguage } from '../messages';
+import { MicrophoneContextProvider } from './audio/microphone';
 import { NetworkStatusNotification, PagingConnectionAlerts } from './components/notices';
 import { UpdateNotification } from './components/update-notification';
 import { usePageBridge } from './host/page-bridge';
+import { Dashboard } from './screens/Dashboard';
 import { AudioIOContextProvider } from './state/audio-io';
 import { AutoUpdateProvider } from './state/auto-update';
 import { RoomsConfigContextProvider } from './state/rooms-config';
@@ -39,17 +41,19 @@ export const App = () => {
         <AutoUpdateProvider>
           <TransmitProxyContextProvider>
             <AudioIOContextProvider>
-              <HashRouter>
-                <Routes>
-                  <Route path="/" element={null} />
-                  <Route path="/settings" element={null} />
-                  <Route path="/room-edit" element={null} />
-                  <Route path="*" element={null} />
-                </Routes>
-                <UpdateNotification />
-                <NetworkStatusNotification />
-                <PagingConnectionAlerts />
-              </HashRouter>
+              <MicrophoneContextProvider>
+                <HashRouter>
+                  <Routes>
+                    <Route path="/" element={<Dashboard />} />
+                    <Route path="/settings" element={null} />
+                    <Route path="/room-edit" element={null} />
+                    <Route path="*" element={null} />
+                  </Routes>
+                  <UpdateNotification />
+                  <NetworkStatusNotification />
+                  <PagingConnectionAlerts />
+                </HashRouter>
+              </MicrophoneContextProvider>
             </AudioIOContextProvider>
           </TransmitProxyContextProvider>
         </AutoUpdateProvider>
