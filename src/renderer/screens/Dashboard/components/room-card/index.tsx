@@ -146,6 +146,7 @@ export const RoomCard = ({
         {showsActiveIcon ? (
           <ListenActiveIcon
             data-icon="listen-active"
+            fontSize="large"
             sx={{
               color: selected ? 'receiveIconSelected.main' : 'receiveIconActiveUnselected.main',
             }}
@@ -153,6 +154,7 @@ export const RoomCard = ({
         ) : (
           <ListenInactiveIcon
             data-icon="listen-inactive"
+            fontSize="large"
             sx={{
               color: selected ? 'selected.contrastText' : 'receiveIconInactiveUnselected.main',
             }}
