@@ -6,9 +6,9 @@
 // is p99 under 5 ms), and for the whole press the frames per second at the device and the frames
 // lost on the way.
 //
-// Each block is found again at the device by its own bytes: the page's blocks are encoded here with
-// the page's own encoder and matched, in order, against the upload. BENCH_PAGE_SECONDS sets the
-// length of the press (60 s by default).
+// Each block is found again at the device by its own bytes: the page's frames are taken as the page
+// hands them to its bridge socket, with the time its block arrived, and matched, in order, against
+// the upload. BENCH_PAGE_SECONDS sets the length of the press (60 s by default).
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +18,6 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import type { PageBridge } from '../src/bridge/bridge';
-import { encodeMuLaw } from '../src/renderer/audio/mu-law';
 import { startLocalHost } from '../test/support/local-host';
 import { type SimulatedDevice, startSimulatedDevice } from '../test/support/simulated-device';
 import { writeToneWav } from '../test/support/wav-tone';
@@ -30,10 +29,12 @@ const ROOM_ID = '5d0c2a8e-7f41-4d2b-9c3e-1a2b3c4d5e6f';
 
 type BridgeWindow = Window & PageBridge;
 
-interface PageBlock {
-  /** Epoch ms on the page's clock when the page received the block. */
-  at: number;
-  samples: number[];
+interface PageFrame {
+  /** Epoch ms on the page's clock when the page received the block from its processor. */
+  blockAt: number;
+  /** ... and when it handed the encoded frame to its bridge socket. */
+  sentAt: number;
+  bytes: number[];
 }
 
 const percentile = (sorted: readonly number[], p: number) =>
@@ -43,22 +44,30 @@ const percentile = (sorted: readonly number[], p: number) =>
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-// Runs before the page's code: every processor node's messages are timed and kept as they arrive,
-// ahead of the page's own handler.
+// Runs before the page's code: the arrival of every block from a processor node is timed ahead of
+// the page's own handler, and every binary frame the page puts on a socket (on the bridge's socket
+// a binary frame is always one audio frame) is kept with the time of the block it came from.
 const HOOK = `(() => {
-  const blocks = [];
-  window.__benchBlocks = blocks;
+  const frames = [];
+  let blockAt = 0;
+  window.__benchFrames = frames;
+  const now = () => performance.timeOrigin + performance.now();
   const Original = window.AudioWorkletNode;
   window.AudioWorkletNode = class extends Original {
     constructor(...args) {
       super(...args);
-      this.port.addEventListener('message', (event) => {
-        const at = performance.timeOrigin + performance.now();
-        if (event.data && event.data.type === 'audio-data') {
-          blocks.push({ at, samples: Array.from(event.data.pcmData) });
-        }
-      });
+      this.port.addEventListener('message', () => (blockAt = now()));
     }
+  };
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+      const bytes = data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      frames.push({ blockAt, sentAt: now(), bytes: Array.from(bytes) });
+    }
+    return send.call(this, data);
   };
 })();`;
 
@@ -149,12 +158,13 @@ const main = async () => {
     await page.getByRole('button', { name: 'Push to talk' }).waitFor();
     await sleep(500);
 
-    const blocks = await page.evaluate(
-      () => (window as unknown as { __benchBlocks: PageBlock[] }).__benchBlocks,
+    const sent = await page.evaluate(
+      () => (window as unknown as { __benchFrames: PageFrame[] }).__benchFrames,
     );
-    const pageFrames = blocks.map((block) => ({
-      at: block.at - offset.offset,
-      bytes: Buffer.from(encodeMuLaw(Float32Array.from(block.samples))),
+    const pageFrames = sent.map((frame) => ({
+      at: frame.blockAt - offset.offset,
+      sentAt: frame.sentAt - offset.offset,
+      bytes: Buffer.from(frame.bytes),
     }));
     const { bytes, arrivals } = frameArrivals(device);
     const deviceFrame = (i: number) => bytes.subarray(i * FRAME_BYTES, (i + 1) * FRAME_BYTES);
@@ -171,6 +181,7 @@ const main = async () => {
     }
     if (start < 0) throw new Error('the upload matches no run of the page blocks');
     const latencies: number[] = [];
+    const afterSend: number[] = [];
     let dropped = 0;
     let unmatched = 0;
     let j = start;
@@ -183,9 +194,11 @@ const main = async () => {
       }
       dropped += look - j;
       latencies.push(arrivals[i]! - pageFrames[look]!.at);
+      afterSend.push(arrivals[i]! - pageFrames[look]!.sentAt);
       j = look + 1;
     }
     const sorted = [...latencies].sort((a, b) => a - b);
+    const sortedAfterSend = [...afterSend].sort((a, b) => a - b);
 
     // Frames per second at the device over the whole seconds of the press.
     const first = arrivals[0]!;
@@ -209,6 +222,9 @@ const main = async () => {
     );
     console.log(
       `added latency, page receives the block -> last byte at the device: p50 ${fixed(percentile(sorted, 50))} ms, p99 ${fixed(percentile(sorted, 99))} ms, worst ${fixed(sorted.at(-1) ?? NaN)} ms (block ${BLOCK_MS} ms; goal p99 < 5 ms)`,
+    );
+    console.log(
+      `of it after the page's socket (host, engine, upload): p50 ${fixed(percentile(sortedAfterSend, 50))} ms, p99 ${fixed(percentile(sortedAfterSend, 99))} ms`,
     );
     console.log(
       `frames per second at the device: mean ${fixed(wholeSeconds.reduce((a, b) => a + b, 0) / wholeSeconds.length)}, lowest ${Math.min(...wholeSeconds)} (of ${1000 / BLOCK_MS})`,
