@@ -27,6 +27,7 @@ export const config = defineConfig({
     reporters: ['default', new SummaryReporter()],
     projects: [
       project('shared'),
+      project('scripts'),
       project('engine'),
       project('host'),
       project('bridge'),

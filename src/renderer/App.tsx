@@ -44,6 +44,7 @@ export const App = () => {
               <MicrophoneContextProvider>
                 <HashRouter>
                   <Routes>
+                    {/* Each screen takes its route as it lands; until then a route shows nothing. */}
                     <Route path="/" element={<Dashboard />} />
                     <Route path="/settings" element={null} />
                     <Route path="/room-edit" element={null} />

@@ -2,17 +2,9 @@ import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/audio-io';
-import { probeHook, renderWithBridge } from '../support/render-with-bridge';
+import { renderHolder } from '../support/render-with-bridge';
 
-const mount = () => {
-  const { probe, Probe } = probeHook(useAudioIO);
-  renderWithBridge(
-    <AudioIOContextProvider>
-      <Probe />
-    </AudioIOContextProvider>,
-  );
-  return probe;
-};
+const mount = () => renderHolder(AudioIOContextProvider, useAudioIO).probe;
 
 describe('AudioIOContextProvider', () => {
   it('applies list operations to the list current when they run, two in one turn included', () => {

@@ -4,20 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoomsConfigContextProvider, useRoomsConfig } from '../../src/renderer/state/rooms-config';
 import { PageMessage, PageRequest, type RoomConfigMap } from '../../src/shared';
 import { createFakeBridge } from '../support/fake-bridge';
-import { probeHook, renderWithBridge, settle } from '../support/render-with-bridge';
+import { probeHook, renderHolder, renderWithBridge, settle } from '../support/render-with-bridge';
 import { group, room } from '../support/rooms';
 
 const mount = (config: Record<string, unknown>, heldLoad = false) => {
   const fake = createFakeBridge({ config });
   if (heldLoad) fake.answer(PageRequest.ConfigRead, 'by-hand');
-  const { probe, Probe } = probeHook(useRoomsConfig);
-  const rendered = renderWithBridge(
-    <RoomsConfigContextProvider>
-      <Probe />
-    </RoomsConfigContextProvider>,
-    fake,
-  );
-  return { ...rendered, probe };
+  return renderHolder(RoomsConfigContextProvider, useRoomsConfig, fake);
 };
 
 const errors = () => vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -98,13 +91,7 @@ describe('RoomsConfigContextProvider refuses changes it could lose data with', (
     const consoleError = errors();
     const fake = createFakeBridge();
     fake.answer(PageRequest.ConfigRead, 'by-hand');
-    const { probe, Probe } = probeHook(useRoomsConfig);
-    renderWithBridge(
-      <RoomsConfigContextProvider>
-        <Probe />
-      </RoomsConfigContextProvider>,
-      fake,
-    );
+    const { probe } = renderHolder(RoomsConfigContextProvider, useRoomsConfig, fake);
     const answer = (how: { value: unknown } | { failure: string } | undefined) => {
       if (how === undefined) fake.resolveNext(PageRequest.ConfigRead, []);
       else if ('failure' in how) fake.rejectNext(PageRequest.ConfigRead, how.failure);

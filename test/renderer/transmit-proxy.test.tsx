@@ -14,23 +14,15 @@ import {
   type TransmitStatusMap,
 } from '../../src/shared';
 import { createFakeBridge, type FakeBridge } from '../support/fake-bridge';
-import { probeHook, renderWithBridge, settle } from '../support/render-with-bridge';
+import { probeHook, renderHolder, settle } from '../support/render-with-bridge';
 import { room } from '../support/rooms';
 
 const statuses = (state: ConnectionState, retryCount = 0): TransmitStatusMap => ({
   r1: { state, retryCount },
 });
 
-const mount = (fake: FakeBridge = createFakeBridge()) => {
-  const { probe, Probe } = probeHook(useTransmitProxy);
-  const rendered = renderWithBridge(
-    <TransmitProxyContextProvider>
-      <Probe />
-    </TransmitProxyContextProvider>,
-    fake,
-  );
-  return { ...rendered, probe };
-};
+const mount = (fake: FakeBridge = createFakeBridge()) =>
+  renderHolder(TransmitProxyContextProvider, useTransmitProxy, fake);
 
 const held = () => {
   const fake = createFakeBridge();

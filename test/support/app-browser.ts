@@ -56,7 +56,7 @@ export interface AppBrowser {
   readonly pageErrors: Error[];
   /** The page's `securitypolicyviolation` events. */
   readonly policyViolations: PolicyViolation[];
-  /** The address of every request the page made (fonts, scripts, the bridge's socket...). */
+  /** The address of every request the page made: documents, scripts, fonts, sockets. */
   readonly requests: string[];
   /** The page's text messages to the host over its bridge socket, parsed; audio frames as bytes. */
   readonly bridgeMessages: unknown[];
@@ -104,7 +104,8 @@ export const openApp = async (options: AppBrowserOptions = {}): Promise<AppBrows
     );
     page.on('pageerror', (failure) => pageErrors.push(failure));
     context.on('request', (request) => requests.push(request.url()));
-    page.on('websocket', (socket) =>
+    page.on('websocket', (socket) => {
+      requests.push(socket.url());
       socket.on('framesent', ({ payload }) => {
         if (typeof payload !== 'string') bridgeMessages.push(payload);
         else {
@@ -114,8 +115,8 @@ export const openApp = async (options: AppBrowserOptions = {}): Promise<AppBrows
             bridgeMessages.push(payload);
           }
         }
-      }),
-    );
+      });
+    });
     await page.exposeFunction('__reportPolicyViolation', (violation: PolicyViolation) =>
       policyViolations.push(violation),
     );

@@ -119,7 +119,8 @@ export const createFakeShell = (settings: FakeShellSettings = {}): FakeShell => 
     appFolder: '/nonexistent/app',
     userDataFolder: settings.userDataFolder ?? '/nonexistent/user-data',
     logFolder: '/nonexistent/logs',
-    pageOrigin: 'file://',
+    // As the desktop adapter's page, served under its own scheme.
+    pageOrigin: 'app://paging-station',
     pageChannel,
     secretProtector: protector,
     windows: [],

@@ -2,7 +2,7 @@
 // hook published, so a test can read it and call its operations.
 
 import { act, render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { PageBridgeProvider } from '../../src/renderer/host/page-bridge';
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from './fake-bridge';
@@ -39,6 +39,22 @@ export const renderWithBridge = (
   const fake = 'bridge' in options ? options : createFakeBridge(options);
   const result = render(<PageBridgeProvider bridge={fake.bridge}>{ui}</PageBridgeProvider>);
   return { ...result, fake };
+};
+
+/** Renders a holder around a probe of its hook: `probe.current` is its latest value. */
+export const renderHolder = <T,>(
+  Provider: ComponentType<{ children?: ReactNode }>,
+  useValue: () => T,
+  options: FakeBridgeOptions | FakeBridge = {},
+) => {
+  const { probe, Probe } = probeHook(useValue);
+  const rendered = renderWithBridge(
+    <Provider>
+      <Probe />
+    </Provider>,
+    options,
+  );
+  return { ...rendered, probe };
 };
 
 /** Lets every answer already on its way arrive, and React apply what it caused. */

@@ -1,13 +1,12 @@
 // Tells the operator that the workstation has no network, from the browser's own online state. It
 // shows whenever the network is lost, until it is back or the operator closes it.
 
-import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../messages';
 import { NoticeCloseButton } from './close-button';
+import { AT_TOP_CENTRE, Notice } from './notice';
 
 export const NetworkStatusNotification = () => {
   const intl = useIntl();
@@ -32,22 +31,18 @@ export const NetworkStatusNotification = () => {
   }, []);
 
   return (
-    <Snackbar
+    <Notice
       open={!isOnline && !isClosed}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      anchorOrigin={AT_TOP_CENTRE}
+      severity="warning"
+      action={
+        <NoticeCloseButton
+          label={intl.formatMessage(appMessages.notifications.closeAlert)}
+          onClick={() => setIsClosed(true)}
+        />
+      }
     >
-      <Alert
-        severity="warning"
-        variant="filled"
-        action={
-          <NoticeCloseButton
-            label={intl.formatMessage(appMessages.notifications.closeAlert)}
-            onClick={() => setIsClosed(true)}
-          />
-        }
-      >
-        <FormattedMessage {...appMessages.notifications.noNetwork} />
-      </Alert>
-    </Snackbar>
+      <FormattedMessage {...appMessages.notifications.noNetwork} />
+    </Notice>
   );
 };

@@ -1,16 +1,13 @@
 // Tells the operator when the paging service is lost, back, or stopped for good.
 
-import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../messages';
 import { useTransmitProxy } from '../../state/transmit-proxy';
 import { NoticeCloseButton } from './close-button';
+import { AT_BOTTOM_CENTRE, Notice } from './notice';
 import { nextReconnectAlertState, ReconnectAlertState } from './reconnect-alert-state';
-
-const AT_BOTTOM_CENTRE = { vertical: 'bottom', horizontal: 'center' } as const;
 
 export const PagingConnectionAlerts = () => {
   const intl = useIntl();
@@ -23,39 +20,34 @@ export const PagingConnectionAlerts = () => {
 
   if (hasGivenUp) {
     return (
-      <Snackbar open anchorOrigin={AT_BOTTOM_CENTRE}>
-        <Alert severity="error" variant="filled">
-          <FormattedMessage {...appMessages.notifications.pagingStopped} />
-        </Alert>
-      </Snackbar>
+      <Notice anchorOrigin={AT_BOTTOM_CENTRE} severity="error">
+        <FormattedMessage {...appMessages.notifications.pagingStopped} />
+      </Notice>
     );
   }
   if (state === ReconnectAlertState.DISCONNECTED) {
     return (
-      <Snackbar open anchorOrigin={AT_BOTTOM_CENTRE}>
-        <Alert severity="warning" variant="filled">
-          <FormattedMessage {...appMessages.notifications.pagingDisconnected} />
-        </Alert>
-      </Snackbar>
+      <Notice anchorOrigin={AT_BOTTOM_CENTRE} severity="warning">
+        <FormattedMessage {...appMessages.notifications.pagingDisconnected} />
+      </Notice>
     );
   }
   if (state === ReconnectAlertState.RECONNECTED) {
     const close = () => setState(ReconnectAlertState.NONE);
     return (
-      <Snackbar open anchorOrigin={AT_BOTTOM_CENTRE} onClose={close}>
-        <Alert
-          severity="success"
-          variant="filled"
-          action={
-            <NoticeCloseButton
-              label={intl.formatMessage(appMessages.common.closeReconnectAlert)}
-              onClick={close}
-            />
-          }
-        >
-          <FormattedMessage {...appMessages.notifications.pagingReconnected} />
-        </Alert>
-      </Snackbar>
+      <Notice
+        anchorOrigin={AT_BOTTOM_CENTRE}
+        severity="success"
+        onClose={close}
+        action={
+          <NoticeCloseButton
+            label={intl.formatMessage(appMessages.common.closeReconnectAlert)}
+            onClick={close}
+          />
+        }
+      >
+        <FormattedMessage {...appMessages.notifications.pagingReconnected} />
+      </Notice>
     );
   }
   return null;

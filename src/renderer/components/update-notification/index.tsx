@@ -11,6 +11,9 @@ import { appMessages } from '../../../messages';
 import { useAudioIO } from '../../state/audio-io';
 import { useAutoUpdate } from '../../state/auto-update';
 
+/** How far the update notice stands above the window's bottom where it shares the row. */
+const UPDATE_NOTICE_LIFT = 96;
+
 /** An update applies by itself only from 00:00 to 03:59 local time, and never during a press. */
 export const shouldApplyUpdate = (
   updateDownloaded: boolean,
@@ -28,7 +31,16 @@ export const UpdateNotification = () => {
   }, [updateDownloaded, isTransmitting, applyUpdate]);
 
   return (
-    <Snackbar open={updateDownloaded} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}>
+    <Snackbar
+      open={updateDownloaded}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      // Where the window is too narrow for both, it stands above the paging notices at the bottom
+      // centre, and below them in front-to-back order, so it never hides one.
+      sx={(theme) => ({
+        zIndex: theme.zIndex.snackbar - 1,
+        [theme.breakpoints.down('lg')]: { bottom: UPDATE_NOTICE_LIFT },
+      })}
+    >
       <Alert
         severity="info"
         variant="filled"

@@ -1,0 +1,172 @@
+// The page core through the running application: the local host with a data folder of its own, its
+// page in Chromium.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { appMessages } from '../../src/messages';
+import { de } from '../../src/messages/translations/de';
+import { type AppBrowser, openApp } from '../support/app-browser';
+import { group, room } from '../support/rooms';
+
+const STARTUP_LINE = 'Checking for update on startup.  Last check was at:';
+const NO_NETWORK = appMessages.notifications.noNetwork;
+// The file as this release writes it, so the store runs no migration over it.
+const CURRENT = { __internal__: { migrations: { version: '1.7.0' } } };
+// Only LANG decides the locale.
+const localeEnv = (lang: string) => ({ LANG: lang, LC_ALL: '', LC_MESSAGES: '' });
+
+const waitForConsole = (app: AppBrowser, start: string) =>
+  vi.waitFor(
+    () => expect(app.consoleMessages.some(({ text }) => text.startsWith(start))).toBe(true),
+    { timeout: 10000 },
+  );
+
+const configWrites = (app: AppBrowser) =>
+  app.bridgeMessages.filter(
+    (message) => (message as { channel?: string }).channel === 'store:set',
+  ) as { payload: { key: string; value: unknown } }[];
+
+describe('the page on a first start', () => {
+  let app: AppBrowser;
+  beforeAll(async () => {
+    app = await openApp({ env: localeEnv('en_US.UTF-8') });
+    await waitForConsole(app, STARTUP_LINE);
+  }, 60000);
+  afterAll(() => app?.close());
+
+  it('loads under its policy with no violation, page error or console error', () => {
+    expect(app.policyViolations).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.console('error')).toEqual([]);
+  });
+
+  it('logs the start-up check line, and says once which clients are off', () => {
+    expect(app.console('info').filter((text) => text.startsWith(STARTUP_LINE))).toHaveLength(1);
+    expect(app.console('info').filter((text) => text.startsWith('Off in this build'))).toEqual([
+      'Off in this build, its settings being unset: telemetry logs, real-user monitoring, feature flags',
+    ]);
+  });
+
+  it('loads both Lato faces relative to the document', async () => {
+    const faces = await app.page.evaluate(async () => {
+      await Promise.all([
+        document.fonts.load('400 16px Lato'),
+        document.fonts.load('700 16px Lato'),
+      ]);
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Lato')
+        .map((face) => `${face.weight} ${face.status}`);
+    });
+    expect(faces.sort()).toEqual(['400 loaded', '700 loaded']);
+    for (const file of ['lato-v24-latin-regular.woff2', 'lato-v24-latin-700.woff2']) {
+      expect(app.requests).toContain(`${app.host.address}assets/fonts/${file}`);
+    }
+  });
+
+  it.skipIf(
+    !existsSync(join(import.meta.dirname, '../../src/renderer/audio/g711-audio-processor.ts')),
+  )('loads the audio-thread processor relative to the document', async () => {
+    // The worklet's own fetch does not show among the page's requests; it fails on a 404.
+    const loaded = await app.page.evaluate(async () => {
+      const context = new AudioContext();
+      await context.audioWorklet.addModule('g711-audio-processor.js');
+      await context.close();
+      const response = await fetch('g711-audio-processor.js');
+      return { address: response.url, status: response.status };
+    });
+    expect(loaded).toEqual({ address: `${app.host.address}g711-audio-processor.js`, status: 200 });
+    expect(app.policyViolations).toEqual([]);
+  });
+
+  it('sends no request outside the loopback interface with the settings unset', () => {
+    const hosts = new Set(app.requests.map((address) => new URL(address).hostname));
+    expect([...hosts].filter((host) => host !== '127.0.0.1' && host !== 'localhost')).toEqual([]);
+    expect(app.requests.length).toBeGreaterThan(3);
+  });
+});
+
+describe('the network notice in the language of the system', () => {
+  it.each([
+    ['de_AT.UTF-8', de[NO_NETWORK.id]],
+    ['xx_YY.UTF-8', NO_NETWORK.defaultMessage],
+  ])(
+    'under LANG=%s, once the browser is offline, shows the network notice in its language',
+    async (lang, text) => {
+      const app = await openApp({ env: localeEnv(lang) });
+      try {
+        await waitForConsole(app, STARTUP_LINE);
+        await app.context.setOffline(true);
+        await app.page.getByText(text ?? '', { exact: true }).waitFor();
+        expect(app.console('error')).toEqual([]);
+        expect(app.policyViolations).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+    60000,
+  );
+});
+
+describe('rooms and groups stored in config.json', () => {
+  it('drops a group id that names no group, written back once, and not again on the next load', async () => {
+    const app = await openApp({
+      config: {
+        ...CURRENT,
+        rooms: { r1: room('Hall', ['g1', 'missing']), r2: room('Office', ['g1']) },
+        groups: [group('g1')],
+      },
+    });
+    try {
+      await expect.poll(() => configWrites(app).length).toBe(1);
+      expect(configWrites(app)[0]?.payload.key).toBe('rooms');
+      const stored = app.configFile().rooms as Record<string, { groups: string[] }>;
+      expect(Object.keys(stored)).toEqual(['r1', 'r2']);
+      expect([stored.r1?.groups, stored.r2?.groups]).toEqual([['g1'], ['g1']]);
+
+      await app.page.reload();
+      await waitForConsole(app, STARTUP_LINE);
+      await app.page.waitForTimeout(500);
+      expect(configWrites(app)).toHaveLength(1);
+      expect(app.console('error')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
+
+  it('leaves a clean file unwritten', async () => {
+    const app = await openApp({
+      config: { ...CURRENT, rooms: { r1: room('Hall', ['g1']) }, groups: [group('g1')] },
+    });
+    try {
+      const before = readFileSync(join(app.host.dataFolder, 'config.json'), 'utf8');
+      await waitForConsole(app, STARTUP_LINE);
+      await app.page.waitForTimeout(500);
+      expect(configWrites(app)).toEqual([]);
+      expect(readFileSync(join(app.host.dataFolder, 'config.json'), 'utf8')).toBe(before);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
+});
+
+it('an updateInterval of 0 stored: the warning, and no other update line', async () => {
+  const app = await openApp({
+    config: { ...CURRENT, updateInterval: 0, lastUpdateCheck: Date.now() },
+  });
+  try {
+    await waitForConsole(app, 'Renderer: the stored updateInterval 0 is no number');
+    await app.page.waitForTimeout(1000);
+    const updateLines = app.consoleMessages.filter(({ text }) => /update/i.test(text));
+    expect(updateLines).toEqual([
+      {
+        type: 'warning',
+        text: 'Renderer: the stored updateInterval 0 is no number of milliseconds from 1 to 2147483647; checking every 14400000 ms instead',
+      },
+    ]);
+  } finally {
+    await app.close();
+  }
+}, 60000);
