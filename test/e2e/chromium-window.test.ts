@@ -2,13 +2,13 @@
 // window on a fresh profile, a second start brings that window forward, and Ctrl-C closes it and
 // leaves no Chromium and no profile behind.
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
 
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 
+import { startVirtualDisplay, type VirtualDisplay } from '../support/display';
 import {
   buildApplication,
   type LocalHost,
@@ -16,7 +16,7 @@ import {
   startLocalHost,
 } from '../support/local-host';
 
-let display: ChildProcess | undefined;
+let display: VirtualDisplay | undefined;
 let host: LocalHost | undefined;
 
 const processes = () =>
@@ -24,24 +24,13 @@ const processes = () =>
 
 beforeAll(async () => {
   await buildApplication();
-  // -displayfd picks a free display and writes its number to that descriptor.
-  display = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    (display?.stdio[3] as Readable).on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    display?.once('exit', () => reject(new Error('Xvfb did not start')));
-  });
-  host = await startLocalHost({ DISPLAY: `:${number}` });
+  display = await startVirtualDisplay();
+  host = await startLocalHost({ DISPLAY: display.name });
 }, 60000);
 
 afterAll(async () => {
   await host?.stop();
-  display?.kill('SIGTERM');
+  display?.stop();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
 });
 

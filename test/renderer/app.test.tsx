@@ -1,10 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { appMessages } from '../../src/messages';
 import { de } from '../../src/messages/translations/de';
 import { en } from '../../src/messages/translations/en';
 import { App } from '../../src/renderer/App';
+import { useFakeMediaDevices } from '../support/fake-media-devices';
 import { renderWithBridge, settle } from '../support/render-with-bridge';
 
 const { id } = appMessages.notifications.noNetwork;
@@ -12,6 +13,11 @@ const ENGLISH = appMessages.notifications.noNetwork.defaultMessage;
 const GERMAN = de[id];
 
 afterEach(() => vi.restoreAllMocks());
+// App holds the microphones, and jsdom has no media devices of its own: give it one input.
+const media = useFakeMediaDevices();
+beforeEach(() =>
+  media().setDevices([{ deviceId: 'default', groupId: 'g', label: 'Default - Microphone' }]),
+);
 
 // The formatter's provider, passed through, with the language of every render it got.
 const formatterRenders = vi.hoisted(() => [] as { locale: string; messages: unknown }[]);

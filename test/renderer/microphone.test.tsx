@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   DEVICE_CHANGE_SETTLE_MS,
@@ -9,7 +9,7 @@ import {
   type MicrophoneEntry,
   useMicrophoneContext,
 } from '../../src/renderer/audio/microphone';
-import { installFakeMediaDevices } from '../support/fake-media-devices';
+import { useFakeMediaDevices, useQuietConsole } from '../support/fake-media-devices';
 import { type Probe, probeHook, settle } from '../support/render-with-bridge';
 
 const mic = (deviceId: string, label = `Mic ${deviceId}`, groupId = `group-${deviceId}`) => ({
@@ -24,13 +24,14 @@ const DEFAULT_USB = mic('default', 'Default - USB Headset', 'group-usb');
 const DEFAULT_DESK = mic('default', 'Default - Desk Microphone', 'group-desk');
 const UNNAMED = mic('unnamed', '');
 
-let media: ReturnType<typeof installFakeMediaDevices>;
+const media = useFakeMediaDevices();
+const pageConsole = useQuietConsole();
 let probe: Probe<MicrophoneContextValue>;
 
 const value = () => probe.current;
 
 const start = async (devices: MicrophoneEntry[]) => {
-  media.setDevices(devices);
+  media().setDevices(devices);
   const probed = probeHook(useMicrophoneContext);
   probe = probed.probe;
   const Probe = probed.Probe;
@@ -44,44 +45,32 @@ const start = async (devices: MicrophoneEntry[]) => {
 
 /** One device notice, handled after the wait. */
 const changeDevices = async (devices: MicrophoneEntry[]) => {
-  media.setDevices(devices);
-  media.notifyChange();
+  media().setDevices(devices);
+  media().notifyChange();
   await act(async () => {
     vi.advanceTimersByTime(DEVICE_CHANGE_SETTLE_MS);
   });
 };
 
-let info: ReturnType<typeof vi.spyOn>;
-let warn: ReturnType<typeof vi.spyOn>;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  media = installFakeMediaDevices();
-  info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  media.uninstall();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('the first enumeration', () => {
   it('lists the audio inputs only, in the platform order, and selects the first', async () => {
-    media.setOtherDevices([
+    media().setOtherDevices([
       { deviceId: 'speaker', groupId: 'g', label: 'Speaker', kind: 'audiooutput' },
     ]);
     await start([USB, DESK]);
     expect(value().micList.map((entry) => entry.deviceId)).toEqual(['usb', 'desk']);
     expect(value().selectedMic?.deviceId).toBe('usb');
-    expect(info).toHaveBeenCalledWith('Current Microphone Selected: USB Headset');
+    expect(pageConsole.info).toHaveBeenCalledWith('Current Microphone Selected: USB Headset');
   });
 
   it('without an audio input selects none and warns', async () => {
     await start([]);
     expect(value().selectedMic).toBeNull();
-    expect(warn).toHaveBeenCalledWith('No microphone detected');
+    expect(pageConsole.warn).toHaveBeenCalledWith('No microphone detected');
   });
 });
 
@@ -145,31 +134,38 @@ describe('device changes', () => {
     },
   ])('$case', async ({ before, after, selected, selectedLabel, disconnected, logged, warned }) => {
     await start(before);
-    info.mockClear();
+    pageConsole.info.mockClear();
     await changeDevices(after);
-    expect(info).toHaveBeenCalledWith('New audio input device detected, updating mic list');
+    expect(pageConsole.info).toHaveBeenCalledWith(
+      'New audio input device detected, updating mic list',
+    );
     expect(value().micList).toMatchObject(after);
     expect(value().micList).toHaveLength(after.length);
     expect(value().selectedMic?.deviceId ?? null).toBe(selected);
     if (selectedLabel !== undefined) expect(value().selectedMic?.label).toBe(selectedLabel);
     expect(value().disconnectedMicName).toBe(disconnected);
-    if (logged) expect(info).toHaveBeenCalledWith(logged);
-    else expect(info).not.toHaveBeenCalledWith(expect.stringMatching(/^Current Microphone/));
-    if (warned) expect(warn).toHaveBeenCalledWith(warned);
+    if (logged) expect(pageConsole.info).toHaveBeenCalledWith(logged);
+    else
+      expect(pageConsole.info).not.toHaveBeenCalledWith(
+        expect.stringMatching(/^Current Microphone/),
+      );
+    if (warned) expect(pageConsole.warn).toHaveBeenCalledWith(warned);
   });
 
   it('a notice that leaves the list as it was logs and changes nothing', async () => {
     await start([USB, DESK]);
     const before = value();
     await changeDevices([mic('usb', 'USB Headset'), mic('desk', 'Desk Microphone')]);
-    expect(info).toHaveBeenCalledWith('New audio input device detected, updating mic list');
+    expect(pageConsole.info).toHaveBeenCalledWith(
+      'New audio input device detected, updating mic list',
+    );
     expect(value()).toBe(before);
   });
 
   it('five notices within 300 ms cause one enumeration, 300 ms after the last', async () => {
     await start([USB]);
-    expect(media.enumerations()).toBe(1);
-    media.setDevices([USB, DESK]);
+    expect(media().enumerations()).toBe(1);
+    media().setDevices([USB, DESK]);
     // Notices at 0, 60, 120, 180 and 240 ms: each one restarts the wait.
     for (let notice = 0; notice < 5; notice += 1) {
       if (notice > 0) {
@@ -177,16 +173,16 @@ describe('device changes', () => {
           vi.advanceTimersByTime(DEVICE_CHANGE_SETTLE_MS / 5);
         });
       }
-      media.notifyChange();
+      media().notifyChange();
     }
     await act(async () => {
       vi.advanceTimersByTime(DEVICE_CHANGE_SETTLE_MS - 1);
     });
-    expect(media.enumerations()).toBe(1);
+    expect(media().enumerations()).toBe(1);
     await act(async () => {
       vi.advanceTimersByTime(1);
     });
-    expect(media.enumerations()).toBe(2);
+    expect(media().enumerations()).toBe(2);
     expect(value().micList).toHaveLength(2);
   });
 });

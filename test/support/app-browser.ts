@@ -32,6 +32,8 @@ export interface AppBrowserOptions {
   env?: NodeJS.ProcessEnv;
   /** A WAV file the fake microphone plays; without it Chromium's own beeping input. */
   audioFile?: string;
+  /** False: no fake microphone, so the page finds no audio input at all. */
+  fakeMicrophone?: boolean;
   /**
    * Playwright's browser-context options, such as `locale`. An offline context cannot load even a
    * loopback page, so `offline` takes effect once the page has loaded (the page sees the network go).
@@ -84,7 +86,7 @@ export const openApp = async (options: AppBrowserOptions = {}): Promise<AppBrows
       executablePath: CHROMIUM,
       args: [
         '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
+        ...(options.fakeMicrophone === false ? [] : ['--use-fake-device-for-media-stream']),
         ...(options.audioFile ? [`--use-file-for-fake-audio-capture=${options.audioFile}`] : []),
         // Chromium's own sandbox cannot start for the root user.
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),

@@ -1,6 +1,8 @@
 // The page's media devices for jsdom, which has none: a list a test sets, device-change notices it
 // sends, and a count of enumerations. Capture streams never open here; real Chromium tests those.
 
+import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
+
 export interface FakeDevice {
   deviceId: string;
   groupId: string;
@@ -13,6 +15,8 @@ export const installFakeMediaDevices = () => {
   let inputs: FakeDevice[] = [];
   let others: FakeDevice[] = [];
   let enumerations = 0;
+  let captureFailure: Error | undefined;
+  let captureListener: ((deviceId: unknown) => void) | undefined;
   const mediaDevices = {
     addEventListener: target.addEventListener.bind(target),
     removeEventListener: target.removeEventListener.bind(target),
@@ -24,8 +28,14 @@ export const installFakeMediaDevices = () => {
         ...others.map((device) => ({ ...device })),
       ];
     },
-    // Never opens: a test in jsdom sees the cycle without a stream.
-    getUserMedia: () => new Promise<MediaStream>(() => undefined),
+    // Never opens: a test in jsdom sees the cycle without a stream, or a refusal it set.
+    getUserMedia: (constraints: MediaStreamConstraints) => {
+      const audio = constraints.audio as { deviceId?: { exact?: unknown } } | undefined;
+      captureListener?.(audio?.deviceId?.exact);
+      return captureFailure
+        ? Promise.reject(captureFailure)
+        : new Promise<MediaStream>(() => undefined);
+    },
   };
   const previous = Object.getOwnPropertyDescriptor(window.navigator, 'mediaDevices');
   Object.defineProperty(window.navigator, 'mediaDevices', {
@@ -39,6 +49,13 @@ export const installFakeMediaDevices = () => {
     setOtherDevices: (devices: FakeDevice[]) => {
       others = devices;
     },
+    /** Called with the exact device id of every capture request. */
+    onCaptureRequest: (listener: (deviceId: unknown) => void) => {
+      captureListener = listener;
+    },
+    refuseCapture: (failure: Error) => {
+      captureFailure = failure;
+    },
     notifyChange: () => target.dispatchEvent(new Event('devicechange')),
     enumerations: () => enumerations,
     uninstall: () => {
@@ -46,4 +63,41 @@ export const installFakeMediaDevices = () => {
       else delete (window.navigator as { mediaDevices?: unknown }).mediaDevices;
     },
   };
+};
+
+export type FakeMediaDevices = ReturnType<typeof installFakeMediaDevices>;
+
+/** Fresh fake media devices for every test of the file, removed after it. */
+export const useFakeMediaDevices = (): (() => FakeMediaDevices) => {
+  let media: FakeMediaDevices | undefined;
+  beforeEach(() => {
+    media = installFakeMediaDevices();
+  });
+  afterEach(() => {
+    media?.uninstall();
+    media = undefined;
+  });
+  return () => {
+    if (!media) throw new Error('The fake media devices exist only inside a test');
+    return media;
+  };
+};
+
+/** The page's console lines, recorded and kept out of the test output, for every test of the file. */
+export const useQuietConsole = () => {
+  const spies = {} as {
+    info: MockInstance<typeof console.info>;
+    warn: MockInstance<typeof console.warn>;
+    error: MockInstance<typeof console.error>;
+  };
+  beforeEach(() => {
+    spies.info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    spies.warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    spies.error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return spies;
 };

@@ -139,7 +139,8 @@ export const useTransmit = (isTransmitting: boolean): void => {
   // One start-paging request per streaming session, and none after its stop-paging request.
   const pagingStartedRef = useRef(false);
 
-  const latest = useRef({
+  // What the callbacks read when they run: the values and operations of the latest render.
+  const current = {
     transmitAudioList,
     roomConfigMap,
     init,
@@ -149,19 +150,10 @@ export const useTransmit = (isTransmitting: boolean): void => {
     updateIsTransmitting,
     registerCleanupMicCallback,
     notifyCleanupComplete,
-  });
+  };
+  const latest = useRef(current);
   useLayoutEffect(() => {
-    latest.current = {
-      transmitAudioList,
-      roomConfigMap,
-      init,
-      sendAudio,
-      teardown,
-      updateAudioError,
-      updateIsTransmitting,
-      registerCleanupMicCallback,
-      notifyCleanupComplete,
-    };
+    latest.current = current;
   });
 
   const startPaging = useCallback(() => {

@@ -7,7 +7,7 @@ export const HeaderLogo = () => (
     component="svg"
     viewBox="0 0 64 40"
     aria-hidden="true"
-    sx={{ height: 36, width: 'auto', color: 'primary.main', display: 'block' }}
+    sx={{ height: 36, width: 58, color: 'primary.main', display: 'block' }}
   >
     <rect x="4" y="14" width="10" height="12" rx="2" fill="currentColor" />
     <path d="M14 14 L28 4 V36 L14 26 Z" fill="currentColor" />

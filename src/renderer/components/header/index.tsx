@@ -23,7 +23,7 @@ export interface HeaderProps {
 
 export const Header = ({ inSettings = false }: HeaderProps) => (
   <AppBar position="sticky" color="inherit" elevation={1}>
-    <Toolbar sx={{ gap: 2 }}>
+    <Toolbar sx={{ gap: 2, py: 1 }}>
       <Box sx={{ width: 150, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
         <HeaderLogo />
       </Box>

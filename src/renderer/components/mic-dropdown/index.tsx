@@ -14,7 +14,12 @@ import { useMicrophoneContext } from '../../audio/microphone';
 export const NO_MIC = 'noMic';
 
 // Long device names wrap onto further lines instead of being cut.
-const wrapping = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
+const wrapping = {
+  whiteSpace: 'normal',
+  overflowWrap: 'anywhere',
+  textOverflow: 'clip',
+  height: 'auto',
+} as const;
 
 export const MicDropdown = () => {
   const intl = useIntl();
@@ -40,7 +45,7 @@ export const MicDropdown = () => {
         renderValue={() =>
           selectedMic === null || value === NO_MIC ? noMicrophone : selectedMic.label
         }
-        sx={{ minWidth: 200, maxWidth: 360, '& .MuiSelect-select': wrapping }}
+        sx={{ minWidth: 200, maxWidth: 360, '&& .MuiSelect-select': wrapping }}
         MenuProps={{ slotProps: { paper: { sx: { maxWidth: 420 } } } }}
       >
         {micList.length === 0 ? (
