@@ -20,7 +20,7 @@ import { chromium } from 'playwright-core';
 import type { PageBridge } from '../src/bridge/bridge';
 import { startLocalHost } from '../test/support/local-host';
 import { type SimulatedDevice, startSimulatedDevice } from '../test/support/simulated-device';
-import { writeToneWav } from '../test/support/wav-tone';
+import { writeToneWav } from '../test/support/tone-wav';
 
 const SECONDS = Number(process.env.BENCH_PAGE_SECONDS ?? 60);
 const BLOCK_MS = 16;
@@ -105,7 +105,13 @@ const main = async () => {
   const folder = mkdtempSync(join(tmpdir(), 'page-bench-'));
   const wav = join(folder, 'sweep.wav');
   // A sweep over the voice band, so that neighbouring blocks never share their bytes.
-  writeToneWav(wav, { seconds: 30, frequency: 300, sweepTo: 3300, amplitude: 0.4 });
+  writeToneWav(wav, {
+    seconds: 30,
+    frequency: 300,
+    sweepTo: 3300,
+    sampleRate: 48000,
+    amplitude: 0.4,
+  });
   const device = await startSimulatedDevice({ auth: 'basic', username: 'root', password: 'pass' });
   const host = await startLocalHost({}, folder);
   const browser = await chromium.launch({

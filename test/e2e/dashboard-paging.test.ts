@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { mulaw } from 'alawmulaw';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { type AppBrowser, openApp } from '../support/app-browser';
 import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
-import { decodeMuLaw, toneShare, writeToneWav } from '../support/wav-tone';
+import { crossingFrequency, writeToneWav } from '../support/tone-wav';
 import { device, press, pushToTalk, room, roomId, screenshot, tile } from './dashboard-support';
 
 const TONE_HZ = 440;
@@ -25,7 +26,7 @@ let prompt: SimulatedDevice;
 let app: AppBrowser;
 
 beforeAll(async () => {
-  writeToneWav(tone, { seconds: 10, frequency: TONE_HZ, amplitude: 0.5 });
+  writeToneWav(tone, { seconds: 10, frequency: TONE_HZ, sampleRate: 48000, amplitude: 0.5 });
   [basic, digest, prompt] = await Promise.all([
     startSimulatedDevice({ auth: 'basic' }),
     startSimulatedDevice({ auth: 'digest' }),
@@ -64,7 +65,7 @@ const select = async (...ids: string[]) => {
 /** Waits out the input lock and the press filter of the bar, so the next press is acted on. */
 const settleInput = () => app.page.waitForTimeout(600);
 
-const linear = (bytes: Buffer) => [...bytes].map(decodeMuLaw);
+const linear = (bytes: Buffer) => [...bytes].map((byte) => mulaw.decodeSample(byte));
 
 describe('a press on the push-to-talk bar', () => {
   it('held one second pages a Basic and a Digest room with the tone; the release stops both', async () => {
@@ -109,7 +110,8 @@ describe('a press on the push-to-talk bar', () => {
       expect(bytes.length % FRAME).toBe(0);
       expect(bytes.length).toBeGreaterThanOrEqual(50 * FRAME);
       // Past the first frames, where the microphone's processing settles, it is the tone.
-      expect(toneShare(linear(bytes.subarray(10 * FRAME)), TONE_HZ, 8000)).toBeGreaterThan(0.8);
+      const pitch = crossingFrequency(linear(bytes.subarray(10 * FRAME)), 8000);
+      expect(Math.abs(pitch - TONE_HZ)).toBeLessThan(TONE_HZ * 0.03);
     }
     // The same frames went to both rooms: the later one's upload is a frame-aligned tail of the other.
     const [longer, shorter] =
