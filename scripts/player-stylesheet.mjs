@@ -5,7 +5,8 @@
 import { readFile } from 'node:fs/promises';
 
 const LIBRARY = /[\\/]@cycjimmy[\\/]jsmpeg-player[\\/]dist[\\/]jsmpeg-player\.esm\.js$/;
-const INJECTION = /^;\(function\(\)\{try\{if\(typeof document!='undefined'\)\{var e=document\.createElement\('style'\);.*\}\)\(\);$/;
+const INJECTION =
+  /^;\(function\(\)\{try\{if\(typeof document!='undefined'\)\{var e=document\.createElement\('style'\);.*\}\)\(\);$/;
 
 /** An esbuild plugin; it fails the build when the library no longer looks as expected. */
 export const dropPlayerStylesheet = {

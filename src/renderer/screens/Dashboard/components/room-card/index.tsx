@@ -3,7 +3,6 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { FormattedMessage } from 'react-intl';
 
@@ -11,6 +10,7 @@ import { appMessages } from '../../../../../messages';
 import { ConnectionState, type RoomConfig } from '../../../../../shared';
 import { DASHBOARD_FONT, dashboardColours } from '../../dashboard-colours';
 import { canListen } from '../../listening';
+import { tileFill, TileName } from '../tile-name';
 import { ListenActiveIcon, ListenInactiveIcon } from './listen-icons';
 import { TransmitStatusIcon } from './transmit-status-icon';
 
@@ -101,20 +101,10 @@ export const RoomCard = ({
           padding: '0.75rem',
           textAlign: 'left',
           fontFamily: 'inherit',
-          bgcolor: `${fill}.main`,
-          color: `${fill}.contrastText`,
-          '&:hover': { bgcolor: `${fill}.dark` },
+          ...tileFill(fill),
         }}
       >
-        <Tooltip title={roomConfig.roomName}>
-          <Typography
-            component="span"
-            noWrap
-            sx={{ maxWidth: '100%', fontFamily: 'inherit', fontWeight: 700, fontSize: '1.1rem' }}
-          >
-            {roomConfig.roomName}
-          </Typography>
-        </Tooltip>
+        <TileName name={roomConfig.roomName} />
         {showsState && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '0.25rem' }}>
             <TransmitStatusIcon transmitStatus={transmitStatus} />
