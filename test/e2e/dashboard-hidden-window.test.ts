@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
 import { CHROMIUM } from '../support/app-browser';
+import { holdListenPort } from '../support/listen-port-lock';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { device, room, roomId } from './dashboard-support';
@@ -55,8 +56,10 @@ let host: LocalHost;
 let browser: ChildProcess;
 let profile: string;
 let debuggerPort: number;
+let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
+  releasePort = await holdListenPort();
   await buildApplication();
   source = await startRtspSource();
   const dataFolder = mkdtempSync(join(tmpdir(), 'hidden-window-'));
@@ -98,12 +101,13 @@ beforeAll(async () => {
     });
     browser.once('exit', () => reject(new Error(`Chromium ended: ${output}`)));
   });
-}, 60000);
+}, 180000);
 
 afterAll(async () => {
   browser?.kill();
   await host?.stop();
   await source?.stop();
+  releasePort?.();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
   if (profile) rmSync(profile, { recursive: true, force: true });
 });

@@ -10,6 +10,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { PageBridge } from '../../src/bridge/bridge';
+import { holdListenPort } from '../support/listen-port-lock';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
@@ -25,8 +26,11 @@ let page: Page;
 // Kept running until the end, so the host is stopped while its relay's ffmpeg runs.
 let source: RtspSource | undefined;
 let device: SimulatedDevice | undefined;
+// Its host's relay takes the listening port, which other test files' hosts take too.
+let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
+  releasePort = await holdListenPort();
   await buildApplication();
   host = await startLocalHost();
   browser = await chromium.launch({
@@ -35,13 +39,14 @@ beforeAll(async () => {
   });
   page = await browser.newPage();
   await page.goto(host.address);
-}, 60000);
+}, 180000);
 
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
   await source?.stop();
   await device?.close();
+  releasePort?.();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MicrophoneContextProvider } from '../../../src/renderer/audio/microphone';
@@ -38,6 +38,14 @@ const ROOMS: RoomConfigMap = {
   c: room('C', ['g2']),
 };
 
+/** Lets a test move between the screens without a click. */
+const navigation = { to: (_path: string) => undefined as void };
+const Navigation = () => {
+  const navigate = useNavigate();
+  navigation.to = (path) => void navigate(path);
+  return null;
+};
+
 /** The Dashboard in the page's holders, with a fake bridge and a recording player. */
 const show = async (rooms: RoomConfigMap = ROOMS, groups: RoomGroupConfig[] = GROUPS) => {
   const players: { address: string; destroyed: boolean }[] = [];
@@ -53,6 +61,7 @@ const show = async (rooms: RoomConfigMap = ROOMS, groups: RoomGroupConfig[] = GR
           <AudioIOContextProvider>
             <MicrophoneContextProvider>
               <MemoryRouter>
+                <Navigation />
                 <Routes>
                   <Route path="/" element={<Dashboard createPlayer={createPlayer} />} />
                   <Route path="/settings" element={<p>Settings screen</p>} />
@@ -235,5 +244,24 @@ describe('listening on the Dashboard', () => {
     // The notice handlers do nothing now; the bridge still logs the notice.
     act(() => fake.emit(HostEvent.ListenError, null));
     expect(fake.consoleLines.at(-1)).toEqual({ level: 'error', args: ['stream error'] });
+  });
+
+  it('keeps the error text when it is left, so the notice shows again on return', async () => {
+    const { fake } = await show();
+    act(() => fake.emit(HostEvent.ListenError, null));
+    expect(screen.getByText('Could not connect to room')).toBeTruthy();
+    // Left without a click, which would close the notice as any click away from it does.
+    act(() => navigation.to('/settings'));
+    expect(screen.getByText(/Settings screen/)).toBeTruthy();
+    act(() => navigation.to('/'));
+    await settle();
+    expect(screen.getByText('Could not connect to room')).toBeTruthy();
+  });
+
+  it('closes the notice on a click elsewhere, as on every other close request', async () => {
+    const { fake, pageButton } = await show();
+    act(() => fake.emit(HostEvent.ListenError, null));
+    await userEvent.click(pageButton('A'));
+    await vi.waitFor(() => expect(screen.queryByText('Could not connect to room')).toBeNull());
   });
 });
