@@ -1,10 +1,19 @@
 import { defineConfig } from 'vitest/config';
 
+import { CONFIG_VALIDATORS_MODULE, configValidatorsSource } from './scripts/config-validators';
 import { SummaryReporter } from './test/support/summary-reporter';
 
 // Real threads, devices, ffmpeg and Chromium: generous limits, so a loaded machine does not fail a
 // test that is merely slow. Projects do not inherit these from the root, so each one sets them.
 const timeouts = { testTimeout: 20000, hookTimeout: 30000 };
+
+// The import's validators as the page's build makes them, for the tests that import the page's code.
+const resolvedValidators = `\0${CONFIG_VALIDATORS_MODULE}`;
+const configValidators = {
+  name: 'config-validators',
+  resolveId: (id: string) => (id === CONFIG_VALIDATORS_MODULE ? resolvedValidators : undefined),
+  load: (id: string) => (id === resolvedValidators ? configValidatorsSource() : undefined),
+};
 
 // One project per runtime, each in its own environment.
 const project = (
@@ -12,6 +21,7 @@ const project = (
   environment: 'node' | 'jsdom' = 'node',
   setupFiles: string[] = [],
 ) => ({
+  plugins: [configValidators],
   test: {
     name,
     include: [`test/${name}/**/*.test.{ts,tsx}`],

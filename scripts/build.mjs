@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { build } from 'esbuild';
+import { tsImport } from 'tsx/esm/api';
 
 import {
   pageBuildConfig,
@@ -97,6 +98,8 @@ if (page.length > 0) {
     process.exit(1);
   }
   const pageBrowser = { ...common, platform: 'browser', target: 'chrome130', minify: true };
+  // The import's validators, generated afresh from the configuration schemas at every build.
+  const { configValidatorsPlugin } = await tsImport('./config-validators.ts', import.meta.url);
   builds.push(
     build({
       ...pageBrowser,
@@ -104,7 +107,7 @@ if (page.length > 0) {
       format: 'iife',
       // The fonts are copied below under the names the stylesheet gives them.
       external: ['*.woff2'],
-      plugins: [dropPlayerStylesheet],
+      plugins: [configValidatorsPlugin(), dropPlayerStylesheet],
       define: {
         'process.env.NODE_ENV': '"production"',
         __BUILD_CONFIG__: JSON.stringify(pageBuildConfig(settings, commitHash())),

@@ -2,10 +2,15 @@
 // own code: offers the bridge's namespaces on the page's window, read-only.
 
 import { createBridge } from './bridge';
+import { downloadInDocument, withDownloadSaves } from './download-saves';
 import { bridgeNamespaces } from './expose';
 import { createLocalTransport } from './local-transport';
 
-const bridge = createBridge(createLocalTransport(window.location.href, console), console);
+const transport = withDownloadSaves(
+  createLocalTransport(window.location.href, console),
+  downloadInDocument(document),
+);
+const bridge = createBridge(transport, console);
 for (const [name, namespace] of bridgeNamespaces(bridge)) {
   Object.defineProperty(window, name, { value: Object.freeze(namespace), enumerable: true });
 }

@@ -3,7 +3,7 @@
 
 import { type IncomingMessage, type OutgoingHttpHeaders, request as httpRequest } from 'node:http';
 
-import type { DeviceDetails } from '../shared';
+import { type DeviceDetails, isPlainDeviceAddress } from '../shared';
 import type { AuthHeadersGenerator } from './auth-headers';
 import { sharedAgent } from './http-agent';
 
@@ -105,23 +105,10 @@ export const readDeviceResponse = (
     });
   });
 
-/**
- * "http://" + the address as entered + the path. An address that is more than a host (user
- * information, a path, a query or a fragment) would send the request elsewhere than meant, so it
- * fails the request instead.
- */
+/** "http://" + the address as entered + the path; an address that is more than a host fails. */
 export const deviceUrl = (ipAddress: string, path: string): string => {
-  const url = `http://${ipAddress}${path}`;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`Invalid device address: ${ipAddress}`);
-  }
-  if (parsed.username || parsed.password || `${parsed.pathname}${parsed.search}` !== path) {
-    throw new Error(`Invalid device address: ${ipAddress}`);
-  }
-  return url;
+  if (!isPlainDeviceAddress(ipAddress)) throw new Error(`Invalid device address: ${ipAddress}`);
+  return `http://${ipAddress}${path}`;
 };
 
 export const fetchDeviceConfig = async (

@@ -18,7 +18,9 @@ export const registerHostServiceHandlers = (
 
   routes.handle(PageRequest.FileWrite, async ({ filePath, text }): Promise<FileWriteResult> => {
     try {
-      await writeFile(filePath, text, 'utf8');
+      // An export holds the devices' passwords in the clear: a new file is its owner's alone, where
+      // files have modes.
+      await writeFile(filePath, text, { encoding: 'utf8', mode: 0o600 });
       return { success: true };
     } catch (failure) {
       logger.error('File write request failed', failure);

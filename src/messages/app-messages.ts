@@ -586,6 +586,12 @@ export const appMessages = {
       defaultMessage: 'Ex: 196.18.27.1',
       description: 'Example shown in the empty device address field; keep the address as it is',
     },
+    invalidIpAddress: {
+      id: 'app.settings.invalidIpAddress',
+      defaultMessage: 'Enter only the host name or IP address',
+      description:
+        'Error under the device address field when it holds more than a host name or IP address, such as a user name, a path or blanks',
+    },
     username: {
       id: 'app.settings.username',
       defaultMessage: 'Username',

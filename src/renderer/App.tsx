@@ -13,10 +13,13 @@ import { NetworkStatusNotification, PagingConnectionAlerts } from './components/
 import { UpdateNotification } from './components/update-notification';
 import { usePageBridge } from './host/page-bridge';
 import { Dashboard } from './screens/Dashboard';
+import { Settings } from './screens/Settings';
+import { RoomEdit } from './screens/Settings/components/room-edit';
 import { AudioIOContextProvider } from './state/audio-io';
 import { AutoUpdateProvider } from './state/auto-update';
 import { RoomsConfigContextProvider } from './state/rooms-config';
 import { TransmitProxyContextProvider } from './state/transmit-proxy';
+import { ValidateDeviceContextProvider } from './state/validate-device';
 
 /** The formatter's own complaints; a locale without formatting data falls back to English quietly. */
 const onFormatterError = (failure: { code?: string }) => {
@@ -46,8 +49,16 @@ export const App = () => {
                   <Routes>
                     {/* Each screen takes its route as it lands; until then a route shows nothing. */}
                     <Route path="/" element={<Dashboard />} />
-                    <Route path="/settings" element={null} />
-                    <Route path="/room-edit" element={null} />
+                    <Route path="/settings" element={<Settings />} />
+                    <Route
+                      path="/room-edit"
+                      element={
+                        // Every visit to the editor starts with fresh validation state.
+                        <ValidateDeviceContextProvider>
+                          <RoomEdit />
+                        </ValidateDeviceContextProvider>
+                      }
+                    />
                     <Route path="*" element={null} />
                   </Routes>
                   <UpdateNotification />

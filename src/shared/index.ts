@@ -1,8 +1,12 @@
 export * from './bridge-protocol';
 export * from './deployment';
+export * from './device-address';
+export * from './json-parse-failure';
 export * from './model';
 export * from './schemas';
+export * from './stored-secret';
 export * from './validation';
+export * from './validation-errors';
 
 // A capability that the engine checks on a device; only host and engine use it.
 export const DeviceType = { SPEAKER: 'speaker', MICROPHONE: 'microphone' } as const;

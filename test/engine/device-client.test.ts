@@ -434,7 +434,14 @@ describe('timedDeviceRequest and the body stall timer', () => {
     await expect(strict).rejects.toMatchObject({ code: 'HPE_INVALID_HEADER_TOKEN' });
   });
 
-  it.each(['root:pass@127.1.1.1', '127.1.1.1/other', '127.1.1.1#', '127.1.1.1?x'])(
+  it.each([
+    'root:pass@127.1.1.1',
+    '@127.1.1.1',
+    '127.1.1.1/other',
+    '127.1.1.1#',
+    '127.1.1.1?x',
+    '127.1.\t1.1',
+  ])(
     'an address that is more than a host (%s) fails the read before anything is sent',
     async (ipAddress) => {
       for (const authType of ['basic', 'digest'] as const) {

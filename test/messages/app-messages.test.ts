@@ -20,7 +20,7 @@ function withPaths(group: MessageGroup, path: string[] = []): [string[], Message
 const definitions = listMessageDefinitions(appMessages);
 
 describe('appMessages', () => {
-  it('has its four groups in order, with 140 definitions', () => {
+  it('has its four groups in order, with 141 definitions', () => {
     expect(Object.keys(appMessages)).toEqual(['common', 'dashboard', 'notifications', 'settings']);
     expect(
       Object.fromEntries(
@@ -29,9 +29,9 @@ describe('appMessages', () => {
           listMessageDefinitions(group).length,
         ]),
       ),
-    ).toEqual({ common: 9, dashboard: 16, notifications: 8, settings: 107 });
+    ).toEqual({ common: 9, dashboard: 16, notifications: 8, settings: 108 });
     expect(listMessageDefinitions(appMessages.dashboard.connectionStatus)).toHaveLength(5);
-    expect(definitions).toHaveLength(140);
+    expect(definitions).toHaveLength(141);
   });
 
   it('builds every id from "app.", its group path and its key', () => {

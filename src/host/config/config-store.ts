@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import Conf from 'conf';
 
+import { describeJsonParseFailure } from '../../shared';
 import type { Logger } from '../logger';
 import {
   type ConfigRecord,
@@ -74,14 +75,6 @@ export interface InitConfigOptions {
 const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message : String(failure);
 
-// V8 quotes part of the file's text in its parse errors, and that text may hold a password; a
-// long text is quoted from the middle, after ', ..."'.
-const parseFailureWithoutExcerpt = (failure: unknown): string => {
-  const message = messageOf(failure);
-  const excerpt = message.search(/, (?:\.\.\.)?"/);
-  return excerpt === -1 ? message : message.slice(0, excerpt);
-};
-
 // Each step's failure names the step, so the operator knows where the file stopped.
 const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
   Object.fromEntries(
@@ -123,7 +116,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       parsed = JSON.parse(text);
     } catch (failure) {
       throw new ConfigFileError(
-        `The configuration file ${file} is not valid JSON (${parseFailureWithoutExcerpt(failure)}); it was left unchanged`,
+        `The configuration file ${file} is not valid JSON (${describeJsonParseFailure(failure)}); it was left unchanged`,
       );
     }
     // conf would take anything else for an empty configuration and overwrite the file.

@@ -1,10 +1,11 @@
 // The stored form of passwords: every password text in the file is the prefix followed by what the
 // protector made of it, so a value still in the clear (an older file, a hand edit) can be told apart.
 
+import { STORED_SECRET_PREFIX } from '../../shared';
 import { isPasswordKey } from './password-key';
 import type { SecretProtector } from './secret-protector';
 
-export const STORED_SECRET_PREFIX = 'enc:v1:';
+export { STORED_SECRET_PREFIX };
 
 /** A stored password that the protector could not turn back into the secret. */
 export class SecretDecryptionError extends Error {

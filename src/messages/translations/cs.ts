@@ -123,6 +123,7 @@ export const cs: TranslationTable = {
   'app.settings.pagingPassword': 'heslo pro hlášení',
   'app.settings.listeningPassword': 'heslo pro poslech',
   'app.settings.ipAddressPlaceholder': 'Např.: 196.18.27.1',
+  'app.settings.invalidIpAddress': 'Zadejte pouze název hostitele nebo IP adresu',
   'app.settings.username': 'Uživatelské jméno',
   'app.settings.password': 'Heslo',
   'app.settings.authenticationMethod': 'Metoda ověřování',

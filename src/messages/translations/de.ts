@@ -121,6 +121,7 @@ export const de: TranslationTable = {
   'app.settings.pagingPassword': 'Passwort für Durchsagen',
   'app.settings.listeningPassword': 'Passwort zum Mithören',
   'app.settings.ipAddressPlaceholder': 'z. B. 196.18.27.1',
+  'app.settings.invalidIpAddress': 'Geben Sie nur den Hostnamen oder die IP-Adresse ein',
   'app.settings.username': 'Benutzername',
   'app.settings.password': 'Passwort',
   'app.settings.authenticationMethod': 'Authentifizierungsmethode',

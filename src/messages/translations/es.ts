@@ -121,6 +121,7 @@ export const es: TranslationTable = {
   'app.settings.pagingPassword': 'contraseña de avisos',
   'app.settings.listeningPassword': 'contraseña de escucha',
   'app.settings.ipAddressPlaceholder': 'Ej.: 196.18.27.1',
+  'app.settings.invalidIpAddress': 'Introduzca solo el nombre de host o la dirección IP',
   'app.settings.username': 'Nombre de usuario',
   'app.settings.password': 'Contraseña',
   'app.settings.authenticationMethod': 'Método de autenticación',

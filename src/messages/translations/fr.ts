@@ -123,6 +123,7 @@ export const fr: TranslationTable = {
   'app.settings.pagingPassword': 'mot de passe de diffusion',
   'app.settings.listeningPassword': "mot de passe d'écoute",
   'app.settings.ipAddressPlaceholder': 'Ex. : 196.18.27.1',
+  'app.settings.invalidIpAddress': "Saisissez uniquement le nom d'hôte ou l'adresse IP",
   'app.settings.username': "Nom d'utilisateur",
   'app.settings.password': 'Mot de passe',
   'app.settings.authenticationMethod': "Méthode d'authentification",

@@ -123,6 +123,7 @@ export const it: TranslationTable = {
   'app.settings.pagingPassword': 'password per annunci',
   'app.settings.listeningPassword': 'password per ascolto',
   'app.settings.ipAddressPlaceholder': 'Es.: 196.18.27.1',
+  'app.settings.invalidIpAddress': "Inserisci solo il nome host o l'indirizzo IP",
   'app.settings.username': 'Nome utente',
   'app.settings.password': 'Password',
   'app.settings.authenticationMethod': 'Metodo di autenticazione',

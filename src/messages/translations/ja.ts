@@ -119,6 +119,7 @@ export const ja: TranslationTable = {
   'app.settings.pagingPassword': '放送用のパスワード',
   'app.settings.listeningPassword': 'モニタリング用のパスワード',
   'app.settings.ipAddressPlaceholder': '例: 196.18.27.1',
+  'app.settings.invalidIpAddress': 'ホスト名または IP アドレスのみを入力してください',
   'app.settings.username': 'ユーザー名',
   'app.settings.password': 'パスワード',
   'app.settings.authenticationMethod': '認証方式',

@@ -120,6 +120,7 @@ export const ko: TranslationTable = {
   'app.settings.pagingPassword': '방송 장치 비밀번호',
   'app.settings.listeningPassword': '청취 장치 비밀번호',
   'app.settings.ipAddressPlaceholder': '예: 196.18.27.1',
+  'app.settings.invalidIpAddress': '호스트 이름 또는 IP 주소만 입력하세요',
   'app.settings.username': '사용자 이름',
   'app.settings.password': '비밀번호',
   'app.settings.authenticationMethod': '인증 방식',

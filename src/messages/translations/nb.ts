@@ -121,6 +121,7 @@ export const nb: TranslationTable = {
   'app.settings.pagingPassword': 'passord for utkalling',
   'app.settings.listeningPassword': 'passord for lytting',
   'app.settings.ipAddressPlaceholder': 'F.eks.: 196.18.27.1',
+  'app.settings.invalidIpAddress': 'Skriv bare inn vertsnavnet eller IP-adressen',
   'app.settings.username': 'Brukernavn',
   'app.settings.password': 'Passord',
   'app.settings.authenticationMethod': 'Autentiseringsmetode',

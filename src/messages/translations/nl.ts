@@ -121,6 +121,7 @@ export const nl: TranslationTable = {
   'app.settings.pagingPassword': 'wachtwoord omroepen',
   'app.settings.listeningPassword': 'wachtwoord meeluisteren',
   'app.settings.ipAddressPlaceholder': 'Bijv.: 196.18.27.1',
+  'app.settings.invalidIpAddress': 'Voer alleen de hostnaam of het IP-adres in',
   'app.settings.username': 'Gebruikersnaam',
   'app.settings.password': 'Wachtwoord',
   'app.settings.authenticationMethod': 'Verificatiemethode',

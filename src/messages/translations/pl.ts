@@ -124,6 +124,7 @@ export const pl: TranslationTable = {
   'app.settings.pagingPassword': 'hasło urządzenia do komunikatów',
   'app.settings.listeningPassword': 'hasło urządzenia odsłuchowego',
   'app.settings.ipAddressPlaceholder': 'Np.: 196.18.27.1',
+  'app.settings.invalidIpAddress': 'Wpisz tylko nazwę hosta lub adres IP',
   'app.settings.username': 'Nazwa użytkownika',
   'app.settings.password': 'Hasło',
   'app.settings.authenticationMethod': 'Metoda uwierzytelniania',

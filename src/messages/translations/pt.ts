@@ -121,6 +121,7 @@ export const pt: TranslationTable = {
   'app.settings.pagingPassword': 'senha de avisos',
   'app.settings.listeningPassword': 'senha de escuta',
   'app.settings.ipAddressPlaceholder': 'Ex.: 196.18.27.1',
+  'app.settings.invalidIpAddress': 'Digite apenas o nome do host ou o endereço IP',
   'app.settings.username': 'Nome de usuário',
   'app.settings.password': 'Senha',
   'app.settings.authenticationMethod': 'Método de autenticação',

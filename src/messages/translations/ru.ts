@@ -122,6 +122,7 @@ export const ru: TranslationTable = {
   'app.settings.pagingPassword': 'пароль устройства оповещения',
   'app.settings.listeningPassword': 'пароль устройства прослушивания',
   'app.settings.ipAddressPlaceholder': 'Например: 196.18.27.1',
+  'app.settings.invalidIpAddress': 'Введите только имя хоста или IP-адрес',
   'app.settings.username': 'Имя пользователя',
   'app.settings.password': 'Пароль',
   'app.settings.authenticationMethod': 'Метод аутентификации',

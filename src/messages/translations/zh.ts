@@ -114,6 +114,7 @@ export const zh: TranslationTable = {
   'app.settings.pagingPassword': '广播设备密码',
   'app.settings.listeningPassword': '监听设备密码',
   'app.settings.ipAddressPlaceholder': '例如：196.18.27.1',
+  'app.settings.invalidIpAddress': '请只输入主机名或 IP 地址',
   'app.settings.username': '用户名',
   'app.settings.password': '密码',
   'app.settings.authenticationMethod': '认证方式',

@@ -1,0 +1,24 @@
+import { FormattedMessage } from 'react-intl';
+
+import { appMessages } from '../../../../../../messages/app-messages';
+import type { RoomConfigMap } from '../../../../../../shared/model';
+import { RoomsTable } from '../rooms-table';
+
+export interface UngroupedRoomsProps {
+  roomConfigMap: RoomConfigMap;
+  /** The rooms of no group, in the map's order. */
+  unassignedRooms: readonly string[];
+}
+
+export const UngroupedRooms = ({ roomConfigMap, unassignedRooms }: UngroupedRoomsProps) => (
+  <RoomsTable
+    heading={
+      <FormattedMessage
+        {...appMessages.settings.noGroup}
+        values={{ count: String(unassignedRooms.length) }}
+      />
+    }
+    roomIds={unassignedRooms}
+    roomConfigMap={roomConfigMap}
+  />
+);

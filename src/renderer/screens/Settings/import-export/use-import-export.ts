@@ -1,0 +1,130 @@
+// The Settings screen's import and export: the warning before an import, the file's reading and
+// checks, and the one error dialog both flows share. The screen lends what an import resets.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIntl } from 'react-intl';
+
+import { appMessages } from '../../../../messages/app-messages';
+import type { MessageDefinition } from '../../../../messages/message-definition';
+import { usePageBridge } from '../../../host/page-bridge';
+import { useRoomsConfig } from '../../../state/rooms-config';
+import type { RoomTableControls } from '../room-table-controls';
+import { exportConfiguration, failureDetails } from './export-configuration';
+import { readImportText } from './read-import-file';
+
+export type SettingsErrorKind = 'importing' | 'exporting';
+
+export interface SettingsError {
+  kind: SettingsErrorKind;
+  /** Formatted in the window's language at the moment of the failure. */
+  text: string;
+}
+
+export interface ImportExport {
+  importWarningOpen: boolean;
+  openImportWarning: () => void;
+  closeImportWarning: () => void;
+  /** The file chooser's choice: its first file, or none. */
+  importChosenFile: (file: File | undefined) => void;
+  exportConfiguration: () => Promise<void>;
+  error: SettingsError | undefined;
+  clearError: () => void;
+}
+
+const newRoomOrGroupId = () => window.crypto.randomUUID();
+
+export const useImportExport = ({
+  cancelRunningCheck,
+  clearRoomStatuses,
+  showFirstPage,
+}: RoomTableControls): ImportExport => {
+  const bridge = usePageBridge();
+  const intl = useIntl();
+  const { updateRoomsConfig, isLoaded } = useRoomsConfig();
+  const [importWarningOpen, setImportWarningOpen] = useState(false);
+  const [error, setError] = useState<SettingsError>();
+
+  // A reading completes after the choice; it applies with what the page holds by then.
+  const latest = useRef({ intl, updateRoomsConfig, isLoaded });
+  useEffect(() => {
+    latest.current = { intl, updateRoomsConfig, isLoaded };
+  });
+
+  const fail = useCallback(
+    (kind: SettingsErrorKind, message: MessageDefinition, details?: string) =>
+      setError({
+        kind,
+        text: latest.current.intl.formatMessage(
+          message,
+          details === undefined ? undefined : { details },
+        ),
+      }),
+    [],
+  );
+
+  const applyImportText = useCallback(
+    (text: string) => {
+      try {
+        const reading = readImportText(text, newRoomOrGroupId);
+        if (reading.kind === 'not-json') {
+          fail('importing', appMessages.settings.importParseError, reading.details);
+          return;
+        }
+        if (reading.kind === 'invalid') {
+          fail('importing', appMessages.settings.importValidationError, reading.details);
+          return;
+        }
+        // The holder refuses changes until the stored rooms have loaded; say so rather than
+        // report an import that stored nothing.
+        if (!latest.current.isLoaded) {
+          throw new Error(
+            'the stored rooms and groups have not been loaded, so nothing was replaced',
+          );
+        }
+        latest.current.updateRoomsConfig(reading.rooms, reading.groups);
+        setError(undefined);
+      } catch (failure) {
+        fail('importing', appMessages.settings.importParseError, failureDetails(failure));
+      }
+    },
+    [fail],
+  );
+
+  const importChosenFile = useCallback(
+    (file: File | undefined) => {
+      const reading = file?.text();
+      cancelRunningCheck();
+      clearRoomStatuses();
+      setImportWarningOpen(false);
+      reading?.then(applyImportText, () =>
+        fail('importing', appMessages.settings.importUnreadableFile),
+      );
+    },
+    [applyImportText, cancelRunningCheck, clearRoomStatuses, fail],
+  );
+
+  const openImportWarning = useCallback(() => {
+    setImportWarningOpen(true);
+    showFirstPage();
+  }, [showFirstPage]);
+
+  const runExport = useCallback(async () => {
+    const outcome = await exportConfiguration(bridge, {
+      title: intl.formatMessage(appMessages.settings.exportSettings),
+      buttonLabel: intl.formatMessage(appMessages.settings.export),
+    });
+    if (outcome.kind === 'failed') {
+      fail('exporting', appMessages.settings.exportError, outcome.details);
+    }
+  }, [bridge, fail, intl]);
+
+  return {
+    importWarningOpen,
+    openImportWarning,
+    closeImportWarning: useCallback(() => setImportWarningOpen(false), []),
+    importChosenFile,
+    exportConfiguration: runExport,
+    error,
+    clearError: useCallback(() => setError(undefined), []),
+  };
+};

@@ -1,0 +1,9 @@
+// V8 quotes part of the text in its JSON parse errors, and that text may hold a password (an export
+// holds them in the clear; logs and the page's session replay keep what is shown). A long text is
+// quoted from the middle, after ', ..."'. What stays is the parser's description and, where it gives
+// one, the position.
+export const describeJsonParseFailure = (failure: unknown): string => {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  const excerpt = message.search(/, (?:\.\.\.)?"/);
+  return excerpt === -1 ? message : message.slice(0, excerpt);
+};
