@@ -135,7 +135,9 @@ describe('listening into a room', () => {
     const before = listenRequests(app).length;
     await page.getByRole('link', { name: /Settings/ }).click();
     await vi.waitFor(() => expect(socket.isClosed()).toBe(true));
-    expect(listenRequests(app).slice(before)).toEqual(['stop']);
+    // The Dashboard's stop as it goes; Settings sends one of its own as it opens.
+    expect(listenRequests(app).slice(before)[0]).toBe('stop');
+    expect(listenRequests(app).slice(before)).not.toContain('start');
     await page.goBack();
     await tile(page, HALL).pageButton.waitFor();
     expect(await tile(page, LOBBY).activeIcon.count()).toBe(0);
