@@ -15,7 +15,7 @@ import { CHROMIUM } from '../support/app-browser';
 import { holdListenPort } from '../support/listen-port-lock';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
-import { device, room, roomId } from './dashboard-support';
+import { device, playersInHeap, room, roomId } from './dashboard-support';
 
 const HALL = roomId(1);
 
@@ -146,30 +146,7 @@ describe('listening in a hidden window', () => {
         { timeout: 15000 },
       );
 
-      // The player's position, found in the page's heap; it keeps no global of its own.
-      const playing = async () => {
-        const { result } = await page.send<{ result: { objectId: string } }>('Runtime.evaluate', {
-          expression: 'Object.prototype',
-        });
-        const { objects } = await page.send<{ objects: { objectId: string } }>(
-          'Runtime.queryObjects',
-          {
-            prototypeObjectId: result.objectId,
-          },
-        );
-        const found = await page.send<{ result: { value: { time: number; paused: boolean }[] } }>(
-          'Runtime.callFunctionOn',
-          {
-            objectId: objects.objectId,
-            functionDeclaration: `function () {
-              return this.filter((o) => o && 'demuxer' in o && 'audioOut' in o && !o.destroyed)
-                .map((o) => ({ time: o.currentTime, paused: o.paused }));
-            }`,
-            returnByValue: true,
-          },
-        );
-        return found.result.value;
-      };
+      const playing = () => playersInHeap((method, params) => page.send(method, params));
       const advance = async () => {
         const [before] = await playing();
         await new Promise((resolve) => setTimeout(resolve, 2000));

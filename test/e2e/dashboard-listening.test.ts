@@ -8,7 +8,7 @@ import { PageRequest } from '../../src/shared';
 import { type AppBrowser, openApp } from '../support/app-browser';
 import { holdListenPort } from '../support/listen-port-lock';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
-import { device, room, roomId, screenshot, tile } from './dashboard-support';
+import { device, playersInHeap, room, roomId, screenshot, tile } from './dashboard-support';
 
 const [HALL, LOBBY, MUTE] = [roomId(1), roomId(2), roomId(3)];
 
@@ -28,26 +28,12 @@ const listenRequests = (app: AppBrowser) =>
     return [];
   });
 
-/**
- * The `currentTime` of every player the page holds, found in its heap as the developer tools find
- * objects: the player keeps no global of its own.
- */
-const playerTimes = async (session: CDPSession): Promise<number[]> => {
-  const { result } = await session.send('Runtime.evaluate', { expression: 'Object.prototype' });
-  const { objects } = await session.send('Runtime.queryObjects', {
-    prototypeObjectId: result.objectId!,
-  });
-  const found = await session.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId!,
-    functionDeclaration: `function () {
-      return this.filter((o) => o && 'demuxer' in o && 'source' in o && 'audioOut' in o && !o.destroyed)
-        .map((o) => o.currentTime);
-    }`,
-    returnByValue: true,
-  });
-  await session.send('Runtime.releaseObject', { objectId: objects.objectId! });
-  return found.result.value as number[];
-};
+const playerTimes = async (session: CDPSession) =>
+  (
+    await playersInHeap((method, params) =>
+      session.send(method as 'Runtime.evaluate', params as never),
+    )
+  ).map(({ time }) => time);
 
 const listenButtonsDisabled = (page: Page) =>
   Promise.all([HALL, LOBBY].map((id) => tile(page, id).listenButton.isDisabled()));

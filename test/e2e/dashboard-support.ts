@@ -77,3 +77,31 @@ export const press = async (page: Page) => {
   await pushToTalk(page).hover();
   await page.mouse.down();
 };
+
+/** A DevTools protocol call, as a Playwright session or a bare connection makes it. */
+export type ProtocolSend = (method: string, params?: object) => Promise<unknown>;
+
+/**
+ * The position and pause state of every player the page holds, found in its heap as the developer
+ * tools find objects: the player keeps no global of its own.
+ */
+export const playersInHeap = async (
+  send: ProtocolSend,
+): Promise<{ time: number; paused: boolean }[]> => {
+  const { result } = (await send('Runtime.evaluate', { expression: 'Object.prototype' })) as {
+    result: { objectId: string };
+  };
+  const { objects } = (await send('Runtime.queryObjects', {
+    prototypeObjectId: result.objectId,
+  })) as { objects: { objectId: string } };
+  const found = (await send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: `function () {
+      return this.filter((o) => o && 'demuxer' in o && 'audioOut' in o && !o.destroyed)
+        .map((o) => ({ time: o.currentTime, paused: o.paused }));
+    }`,
+    returnByValue: true,
+  })) as { result: { value: { time: number; paused: boolean }[] } };
+  await send('Runtime.releaseObject', { objectId: objects.objectId });
+  return found.result.value;
+};
