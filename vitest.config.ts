@@ -44,6 +44,7 @@ export const config = defineConfig({
       project('messages'),
       project('renderer', 'jsdom', ['test/renderer/setup.ts']),
       project('e2e'),
+      project('tooling'),
     ],
   },
 });

@@ -13,6 +13,7 @@ import { createFindFfmpegPath, createListeningRelay } from './relay';
 import type { Shell } from './shell/shell';
 import { makeStartSecret } from './start-secret';
 import type { HostParts } from './start-up';
+import { keepUserDataFolderPrivate } from './user-data-folder';
 
 export interface HostPartsOptions {
   /** The built application's folder, holding `engine/paging-worker.js`. */
@@ -26,14 +27,17 @@ export const createHostParts = (
   shell: Shell,
   options: HostPartsOptions,
 ): HostParts & { logger: MainLogger } => {
+  const folderProblem = keepUserDataFolderPrivate(shell.userDataFolder, shell.platformName);
   const { settings, problems } = readDeploymentSettings({
     env: options.env,
     settingsFile: join(shell.userDataFolder, DEPLOYMENT_SETTINGS_FILE),
   });
   const logger = createMainLogger({ logFolder: shell.logFolder, settings });
+  if (folderProblem !== undefined) logger.warn(folderProblem);
   for (const problem of problems) logger.warn(problem);
   // Made at each start: only our page learns it, so no other program can listen in.
   const relayToken = makeStartSecret();
+  logger.maskSecret(relayToken);
   return {
     shell,
     logger,

@@ -37,6 +37,8 @@ const shell = await createLocalShell({
   log: (text, failure) => log(text, failure),
 });
 const parts = createHostParts(shell, { distFolder, env });
+// Chromium's failures name the page's address, secret included.
+parts.logger.maskSecret(shell.startSecret);
 log = (text, failure) =>
   failure === undefined ? parts.logger.error(text) : parts.logger.error(text, failure);
 

@@ -2,6 +2,7 @@
 // role carries before its handler runs, so no handler sees a malformed message.
 
 import {
+  isByteBuffer,
   PageMessage,
   type PageMessageChannel,
   type PageMessagePayloads,
@@ -12,7 +13,8 @@ import {
   type PageRequestChannel,
   type PageRequestPayload,
 } from '../shared';
-import type { Logger } from './logger';
+import type { Logger, Timers } from './logger';
+import { createRefusalLog } from './refusal-log';
 import type { PageChannel } from './shell/shell';
 
 type Guard = (payload: unknown) => boolean;
@@ -36,8 +38,8 @@ const messageGuards: Record<PageMessageChannel, Guard> = {
     isRecord(payload) &&
     isRecord(payload.transmitMap) &&
     isOptional(payload.connectionSettings, isRecord),
-  // Its handler refuses anything but a byte buffer with its own error line.
-  [PageMessage.AudioFrame]: anything,
+  // A typed view could expose a larger buffer behind it; only a plain byte buffer goes on.
+  [PageMessage.AudioFrame]: isByteBuffer,
   [PageMessage.StopPaging]: anything,
   [PageMessage.OpenExternal]: hasTexts('url'),
 };
@@ -79,33 +81,49 @@ export interface PageRoutes {
   handleQuery<C extends PageQueryChannel>(channel: C, handler: () => PageQueryAnswers[C]): void;
 }
 
+const refusalOfMessage = (name: PageMessageChannel): string =>
+  name === PageMessage.AudioFrame
+    ? 'Received an audio frame whose payload is not a byte buffer - dropping it'
+    : `Dropped a ${name} message from the page whose payload has the wrong shape`;
+
+/** `timers` paces the lines of refused messages; real timers unless a test steps them. */
 export const createPageRoutes = (
   channel: PageChannel,
   logger: Pick<Logger, 'error'>,
-): PageRoutes => ({
-  onMessage(name, handler) {
-    channel.onMessage(name, (payload) => {
-      if (!messageGuards[name](payload)) {
-        logger.error(`Dropped a ${name} message from the page whose payload has the wrong shape`);
-        return;
-      }
-      try {
-        handler(payload as PageMessagePayloads[typeof name]);
-      } catch (failure) {
-        logger.error(`Failed to handle the ${name} message from the page`, failure);
-      }
-    });
-  },
-  handle(name, handler) {
-    channel.handle(name, (payload) => {
-      if (!requestGuards[name](payload)) {
-        logger.error(`Refused a ${name} request from the page whose payload has the wrong shape`);
-        throw new Error(`The ${name} request has the wrong shape`);
-      }
-      return handler(payload as PageRequestPayload<typeof name>);
-    });
-  },
-  handleQuery(name, handler) {
-    channel.handleQuery(name, handler);
-  },
-});
+  timers?: Timers,
+): PageRoutes => {
+  const refusals = createRefusalLog(
+    (text, detail) => (detail === undefined ? logger.error(text) : logger.error(text, detail)),
+    'malformed page messages',
+    timers,
+  );
+  return {
+    onMessage(name, handler) {
+      channel.onMessage(name, (payload) => {
+        if (!messageGuards[name](payload)) {
+          refusals.refuse(refusalOfMessage(name));
+          return;
+        }
+        try {
+          handler(payload as PageMessagePayloads[typeof name]);
+        } catch (failure) {
+          logger.error(`Failed to handle the ${name} message from the page`, failure);
+        }
+      });
+    },
+    handle(name, handler) {
+      channel.handle(name, (payload) => {
+        if (!requestGuards[name](payload)) {
+          refusals.refuse(
+            `Refused a ${name} request from the page whose payload has the wrong shape`,
+          );
+          throw new Error(`The ${name} request has the wrong shape`);
+        }
+        return handler(payload as PageRequestPayload<typeof name>);
+      });
+    },
+    handleQuery(name, handler) {
+      channel.handleQuery(name, handler);
+    },
+  };
+};

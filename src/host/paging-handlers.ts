@@ -1,7 +1,8 @@
 // The host's answers to the page's six paging roles, passed to the engine supervisor, and the
 // supervisor's three events pushed to the window.
 
-import { HostEvent, isByteBuffer, PageMessage, PageRequest } from '../shared';
+import { DEFAULT_CONNECTION_SETTINGS, HostEvent, PageMessage, PageRequest } from '../shared';
+import { connectionSettingsProblem } from './connection-settings';
 import type { EngineSupervisor } from './engine-supervisor';
 import type { Logger } from './logger';
 import type { PageRoutes } from './page-routes';
@@ -23,21 +24,25 @@ export type PagingService = Pick<
 export const registerPagingHandlers = (
   routes: PageRoutes,
   supervisor: PagingService,
-  logger: Pick<Logger, 'error'>,
+  logger: Pick<Logger, 'error' | 'warn'>,
 ): void => {
   routes.onMessage(PageMessage.StartPaging, ({ transmitMap, connectionSettings }) => {
+    let settings = connectionSettings ?? undefined;
+    const problem = settings && connectionSettingsProblem(settings);
+    if (problem) {
+      logger.warn(
+        `Refused the connection settings of a start-paging request (${problem}); paging with the defaults`,
+      );
+      settings = DEFAULT_CONNECTION_SETTINGS;
+    }
     try {
-      supervisor.initPaging(transmitMap, connectionSettings ?? undefined);
+      supervisor.initPaging(transmitMap, settings);
     } catch (failure) {
       logger.error('Failed to initialize paging', failure);
     }
   });
-  routes.onMessage(PageMessage.AudioFrame, (frame: unknown) => {
-    // A typed view could expose a larger buffer behind it; only a plain byte buffer goes on.
-    if (!isByteBuffer(frame)) {
-      logger.error('Received an audio frame whose payload is not a byte buffer - dropping it');
-      return;
-    }
+  // The routes pass on only a plain byte buffer.
+  routes.onMessage(PageMessage.AudioFrame, (frame) => {
     try {
       supervisor.sendAudio(frame);
     } catch (failure) {

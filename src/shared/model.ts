@@ -108,6 +108,15 @@ export interface ConnectionSettings {
   maxRetryDelay: number;
 }
 
+/** The engine's connection settings until a start-paging request carries others. */
+export const DEFAULT_CONNECTION_SETTINGS: Readonly<ConnectionSettings> = Object.freeze({
+  mimeType: MimeType.G711,
+  requestTimeout: 750,
+  maxRetries: 5,
+  retryDelay: 250,
+  maxRetryDelay: 5000,
+});
+
 export interface TransmitStatus {
   state: ConnectionState;
   /** Reconnect attempts since the last accepted transmit response. */

@@ -6,7 +6,8 @@ import { runValidator, type ValidationOutcome, VALIDATOR_OPTIONS } from './valid
 // Compiled on first use, so that merely importing the shared model generates no code.
 let ajv: Ajv | undefined;
 const compiled = new Map<object, ValidateFunction>();
-const validatorOf = (schema: object): ValidateFunction => {
+/** The compiled check of a schema (or of one of its member rules), made on first use and kept. */
+export const validatorOf = (schema: object): ValidateFunction => {
   let check = compiled.get(schema);
   if (check === undefined) {
     ajv ??= new Ajv(VALIDATOR_OPTIONS);

@@ -15,6 +15,7 @@ import {
   runLocalHostToEnd,
   startLocalHost,
 } from '../support/local-host';
+import { requireSystemPrograms } from '../support/system-programs';
 
 let display: VirtualDisplay | undefined;
 let host: LocalHost | undefined;
@@ -23,6 +24,7 @@ const processes = () =>
   execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n').filter(Boolean);
 
 beforeAll(async () => {
+  requireSystemPrograms('Xvfb', 'chromium', 'ps');
   await buildApplication();
   display = await startVirtualDisplay();
   host = await startLocalHost({ DISPLAY: display.name });

@@ -15,6 +15,7 @@ import { CHROMIUM } from '../support/app-browser';
 import { holdListenPort } from '../support/listen-port-lock';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
+import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
 import { device, playersInHeap, room, roomId } from './dashboard-support';
 
 const HALL = roomId(1);
@@ -59,6 +60,7 @@ let debuggerPort: number;
 let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
+  requireSystemPrograms('chromium', 'ffmpeg', GSTREAMER_RTSP_SERVER);
   releasePort = await holdListenPort();
   await buildApplication();
   source = await startRtspSource();

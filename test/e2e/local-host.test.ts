@@ -3,7 +3,8 @@
 // Chromium, every operation through the page's bridge.
 
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -12,8 +13,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageBridge } from '../../src/bridge/bridge';
 import { holdListenPort } from '../support/listen-port-lock';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
+import { room } from '../support/rooms';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
+import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
 
 type BridgeWindow = Window & PageBridge;
 
@@ -30,9 +33,13 @@ let device: SimulatedDevice | undefined;
 let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
+  requireSystemPrograms('chromium', 'ffmpeg', 'ps', GSTREAMER_RTSP_SERVER);
   releasePort = await holdListenPort();
   await buildApplication();
-  host = await startLocalHost();
+  // A data folder that an earlier release left open to everyone.
+  const dataFolder = mkdtempSync(join(tmpdir(), 'local-host-'));
+  chmodSync(dataFolder, 0o755);
+  host = await startLocalHost({}, dataFolder);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
@@ -113,6 +120,25 @@ describe('the application on the local adapter', () => {
     ]);
     const file = JSON.parse(readFileSync(join(host.dataFolder, 'config.json'), 'utf8'));
     expect(file.groups).toEqual(groups);
+  });
+
+  it('keeps its data folder, configuration, key and log to their owner', async () => {
+    // The key is made with the first password stored.
+    await page.evaluate(async (stored) => {
+      const { store } = window as unknown as BridgeWindow;
+      store.set('rooms', { r1: stored });
+      await store.get('rooms');
+      store.set('rooms', {});
+      await store.get('rooms');
+    }, room('Hall'));
+    const modeOf = (path: string) => statSync(join(host.dataFolder, path)).mode & 0o777;
+    expect({
+      folder: modeOf('.'),
+      config: modeOf('config.json'),
+      key: modeOf('config-secret.key'),
+      logs: modeOf('logs'),
+      log: modeOf('logs/main.log'),
+    }).toEqual({ folder: 0o700, config: 0o600, key: 0o600, logs: 0o700, log: 0o600 });
   });
 
   it('answers the paging state of a running engine', async () => {

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHROMIUM, openApp } from '../support/app-browser';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/display';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
+import { requireSystemPrograms } from '../support/system-programs';
 
 describe('the microphone through the running application', () => {
   it.each([
@@ -39,6 +40,7 @@ describe('the local window', () => {
   let chromiumLog: string;
 
   beforeAll(async () => {
+    requireSystemPrograms('chromium', 'Xvfb');
     await buildApplication();
     folder = mkdtempSync(join(tmpdir(), 'local-window-microphone-'));
     chromiumLog = join(folder, 'chromium.log');

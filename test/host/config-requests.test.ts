@@ -13,6 +13,7 @@ import {
 } from '../../src/host/config';
 import type { LogMethod } from '../../src/host/logger';
 import { PageMessage, PageRequest } from '../../src/shared';
+import { room } from '../support/rooms';
 
 let folder: string;
 let store: ConfigStore | undefined;
@@ -35,7 +36,7 @@ const openStore = () => {
     appVersion: '1.7.0',
     userDataFolder: join(folder, 'user-data'),
     secretProtector: createLocalSecretProtector(join(folder, 'user-data')),
-    logger: { info: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() },
+    logger: { info: vi.fn<LogMethod>(), warn: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() },
   });
   return store;
 };
@@ -54,14 +55,16 @@ afterEach(() => {
 
 it('answers reads with the stored value, nothing when absent, and the whole file in order', () => {
   const store = openStore();
-  store.setConfigValue('rooms', { r1: { roomName: 'Hall' } });
+  const rooms = { r1: room('Hall') };
+  store.setConfigValue('rooms', rooms);
   store.setConfigValue('enableDevTools', false);
 
   expect(send(PageRequest.ConfigRead, { key: 'rooms.r1.roomName' })).toBe('Hall');
   expect(send(PageRequest.ConfigRead, { key: 'updateChannel' })).toBeUndefined();
   const all = send(PageRequest.ConfigReadAll, null) as Record<string, unknown>;
   const inFile = JSON.parse(readFileSync(store.file, 'utf8')) as Record<string, unknown>;
-  expect(all).toEqual(inFile);
+  // The file holds the password protected; the page reads it in the clear.
+  expect(all).toEqual({ ...inFile, rooms });
   expect(Object.keys(all)).toEqual(Object.keys(inFile));
   expect(Object.keys(all).slice(-2)).toEqual(['__internal__', 'enableDevTools']);
 });
@@ -83,12 +86,17 @@ it('logs a refused write, answers nothing and changes nothing', () => {
     send(PageMessage.ConfigWrite, { key: '__internal__.migrations.version', value: '0.0.1' }),
   ).toBeUndefined();
   send(PageMessage.ConfigWrite, { key: 'rooms' });
+  send(PageMessage.ConfigWrite, { key: 'rooms', value: 5 });
 
   expect(readFileSync(file, 'utf8')).toBe(before);
   expect(logger.error.mock.calls.map((call) => call[0])).toEqual([
     'Failed to write the key __internal__.migrations.version of the configuration',
     'Failed to write the key rooms of the configuration',
+    'Failed to write the key rooms of the configuration',
   ]);
+  expect(logger.error.mock.calls[2]?.[1]).toMatchObject({
+    message: 'The configuration key rooms was not written: rooms must be object',
+  });
 });
 
 it('fails a read once the file has become unreadable, and logs it', () => {

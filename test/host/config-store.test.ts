@@ -1,14 +1,18 @@
+import { spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
@@ -37,11 +41,15 @@ const APP_VERSION = (
   }
 ).version;
 
+const KILLED_DURING_WRITE = fileURLToPath(
+  new URL('../support/killed-during-write.ts', import.meta.url),
+);
+
 let folder: string;
 let configDir: string;
 let userData: string;
 let protector: SecretProtector;
-let logger: { info: Mock<LogMethod>; error: Mock<LogMethod> };
+let logger: { info: Mock<LogMethod>; warn: Mock<LogMethod>; error: Mock<LogMethod> };
 
 const configFile = () => join(configDir, CONFIG_FILE_NAME);
 const open = (options: { appVersion?: string; migrations?: ConfigMigrations } = {}) =>
@@ -95,7 +103,7 @@ beforeEach(() => {
   userData = join(folder, 'user-data');
   mkdirSync(configDir, { recursive: true });
   protector = createLocalSecretProtector(userData);
-  logger = { info: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() };
+  logger = { info: vi.fn<LogMethod>(), warn: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() };
 });
 
 afterEach(() => {
@@ -146,6 +154,34 @@ describe('a new installation', () => {
 
     expect(store.file).toBe(join(userData, CONFIG_FILE_NAME));
     expect(JSON.parse(readFileSync(store.file, 'utf8'))).toMatchObject({ rooms: {}, groups: [] });
+  });
+
+  it('keeps the file and its backups to their owner in the per-user data folder', () => {
+    const openInUserData = () =>
+      initConfig('', {
+        appVersion: APP_VERSION,
+        userDataFolder: userData,
+        secretProtector: protector,
+        logger,
+      });
+    const file = join(userData, CONFIG_FILE_NAME);
+    const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+    openInUserData().setConfigValue('lastUpdateCheck', 5);
+    expect(modeOf(file)).toBe(0o600);
+
+    // A file of an earlier release, readable by everyone, and its migration's backup.
+    writeFileSync(
+      file,
+      JSON.stringify({ rooms: {}, groups: [], __internal__: { migrations: { version: '1.0.0' } } }),
+      {
+        mode: 0o644,
+      },
+    );
+    chmodSync(file, 0o644);
+    openInUserData();
+    expect(modeOf(file)).toBe(0o600);
+    expect(modeOf(`${file}.1.0.0.bak`)).toBe(0o600);
   });
 });
 
@@ -312,18 +348,22 @@ describe('migrations', () => {
     }
   });
 
+  // Such a file counts as migrated, so its flat rooms are rooms no screen can show.
   it.each([
     ['has no migration record', {}],
     ['is recorded at a higher version', { __internal__: { migrations: { version: '2.0.0' } } }],
-  ])('runs nothing on a flat file that %s and records the running version', (_case, record) => {
+  ])('runs nothing on a flat file that %s and refuses it, untouched', (_case, record) => {
     writeStored({ rooms: { r1: flatRoom }, groups: [], ...record });
+    const before = storedText();
 
-    const store = open();
+    const failure = failureOfOpening();
 
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    expect((failure as Error).message).toContain(configFile());
+    expect((failure as Error).message).toContain("rooms.r1 must have required property 'page'");
     expect(migrationSteps()).toEqual([]);
+    expect(storedText()).toBe(before);
     expect(backups()).toEqual([]);
-    expect(store.getConfigValue('rooms')).toEqual({ r1: flatRoom });
-    expect(recordedVersion(store.getAllConfig())).toBe(APP_VERSION);
   });
 
   it('masks every password of the before-migration line, at any depth and in any letter case', () => {
@@ -332,7 +372,7 @@ describe('migrations', () => {
         r1: {
           roomName: 'Hall',
           page: device('page-secret'),
-          receive: { ...device('x'), password: undefined, PassWord: 'receive-secret' },
+          receive: { ...device('x'), PassWord: 'receive-secret' },
           groups: [],
           syncPageAndReceive: false,
         },
@@ -349,7 +389,7 @@ describe('migrations', () => {
     expect(line).toBe(
       'Migrate from 1.0.0 \u2192 1.1.0 with config: {"rooms":{"r1":{"roomName":"Hall",' +
         `"page":{${device9},"password":"********","device":"P8221","authType":"digest"},` +
-        `"receive":{${device9},"device":"P8221","authType":"digest","PassWord":"********"},` +
+        `"receive":{${device9},"password":"********","device":"P8221","authType":"digest","PassWord":"********"},` +
         '"groups":[],"syncPageAndReceive":false}},"groups":[],' +
         `"updateServer":"${DEFAULT_UPDATE_SERVER_HOST}","lastUpdateCheck":0,` +
         `"updateInterval":${DEFAULT_AUTO_UPDATE_INTERVAL_MS},"__internal__":{"migrations":{"version":"1.0.0"}},` +
@@ -412,6 +452,69 @@ describe('a failing migration step', () => {
     expect(config.groups).toEqual([]);
     expect(config.lastUpdateCheck).toBe(0);
     expect(recordedVersion(config)).toBe('1.0.0');
+  });
+});
+
+describe('the text encoding of the file', () => {
+  const bytesOf = (...parts: (string | number[])[]) =>
+    Buffer.concat(
+      parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))),
+    );
+  const prefix = '{"rooms": {}, "groups": [], "note": "Room ';
+
+  it.each([
+    ['a byte that begins no character', [0xff]],
+    ['a lead byte without its continuation', [0xc3, 0x28]],
+    ['a sequence cut short by the closing quote', [0xe2, 0x82]],
+    ['an overlong form of "/"', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ])(
+    'refuses a file holding %s, naming the file and the byte offset, and leaves it as it was',
+    (_case, bad) => {
+      const bytes = bytesOf(prefix, bad, '"}');
+      writeFileSync(configFile(), bytes);
+
+      const failure = failureOfOpening();
+
+      expect(failure).toBeInstanceOf(ConfigFileError);
+      expect((failure as Error).message).toContain(configFile());
+      expect((failure as Error).message).toContain(
+        `not valid UTF-8 text: byte offset ${prefix.length}`,
+      );
+      expect(readFileSync(configFile()).equals(bytes)).toBe(true);
+      expect(readdirSync(configDir)).toEqual([CONFIG_FILE_NAME]);
+    },
+  );
+
+  it('refuses reads and writes once the running file has gained bytes that are not UTF-8', () => {
+    const store = open();
+    const bytes = bytesOf(storedText().replace('"groups": []', '"groups": ["'), [0xff], '"]');
+    writeFileSync(configFile(), bytes);
+
+    expect(() => store.getConfigValue('groups')).toThrow(/not valid UTF-8 text/);
+    expect(() => store.setConfigValue('lastUpdateCheck', 5)).toThrow(ConfigFileError);
+    expect(readFileSync(configFile()).equals(bytes)).toBe(true);
+  });
+
+  it('keeps a replacement character that the file really holds', () => {
+    writeStored({ rooms: {}, groups: [], note: 'Room \uFFFD' });
+    const store = open();
+    store.setConfigValue('lastUpdateCheck', 5);
+
+    expect(store.getConfigValue('note')).toBe('Room \uFFFD');
+  });
+
+  it('reads a file that begins with a byte-order mark and writes it back without one', () => {
+    const text = JSON.stringify({ rooms: {}, groups: [], note: 'Fo\u0308yer' });
+    writeFileSync(configFile(), bytesOf([0xef, 0xbb, 0xbf], text));
+
+    const store = open();
+    expect(store.getConfigValue('note')).toBe('Fo\u0308yer');
+    store.setConfigValue('lastUpdateCheck', 5);
+
+    expect(readFileSync(configFile())[0]).toBe('{'.charCodeAt(0));
+    expect(store.getAllConfig()).toMatchObject({ note: 'Fo\u0308yer', lastUpdateCheck: 5 });
   });
 });
 
@@ -485,6 +588,91 @@ describe('reads', () => {
   });
 });
 
+describe('temporary files of interrupted writes', () => {
+  // The name the atomic write gives its temporary file: ".tmp-", ten digits of the time, six hex.
+  const stale = ['config.json.tmp-1712345678a1b2c3', 'config.json.tmp-0000000000ffffff'];
+  const lookalikes = [
+    'config.json.tmp-notatempfile',
+    'config.json.tmp-1712345678a1b2c3.bak',
+    'other.json.tmp-1712345678a1b2c3',
+    'config.json.1.0.0.bak',
+  ];
+  const anHourAgo = new Date(Date.now() - 3_600_000);
+  const place = (folder: string, name: string, when = anHourAgo) => {
+    writeFileSync(join(folder, name), `{"left": "${name}"}`);
+    utimesSync(join(folder, name), when, when);
+  };
+
+  it.each([
+    ['the configuration directory', () => configDir, () => open()],
+    [
+      'the per-user data folder',
+      () => userData,
+      () =>
+        initConfig('', {
+          appVersion: APP_VERSION,
+          userDataFolder: userData,
+          secretProtector: protector,
+          logger,
+        }),
+    ],
+  ])(
+    'are removed from %s at start and counted; the file and its backups stay',
+    (_case, where, openStore) => {
+      const folder = where();
+      mkdirSync(folder, { recursive: true });
+      openStore();
+      const file = join(folder, CONFIG_FILE_NAME);
+      const before = readFileSync(file);
+      for (const name of [...stale, ...lookalikes]) place(folder, name);
+      // One that is younger may belong to a write of another instance that is running right now.
+      place(folder, 'config.json.tmp-1712345679000000', new Date());
+      logger.info.mockClear();
+
+      openStore();
+
+      expect(readdirSync(folder).filter((name) => stale.includes(name))).toEqual([]);
+      expect(readdirSync(folder)).toEqual(
+        expect.arrayContaining([
+          ...lookalikes,
+          'config.json.tmp-1712345679000000',
+          CONFIG_FILE_NAME,
+        ]),
+      );
+      for (const name of lookalikes) {
+        expect(readFileSync(join(folder, name), 'utf8')).toBe(`{"left": "${name}"}`);
+      }
+      expect(readFileSync(file).equals(before)).toBe(true);
+      expect(infoLines()).toEqual([
+        `Removed 2 stale temporary files of the configuration store from ${folder}`,
+      ]);
+    },
+  );
+
+  it('left by a host killed during a write are found by their real name', () => {
+    const killed = spawnSync(process.execPath, ['--import', 'tsx', KILLED_DURING_WRITE, configDir]);
+    expect(killed.signal).toBe('SIGKILL');
+    const left = readdirSync(configDir).filter((name) => name.startsWith(`${CONFIG_FILE_NAME}.`));
+    expect(left).toEqual([expect.stringMatching(/^config\.json\.tmp-/)]);
+    for (const name of left) utimesSync(join(configDir, name), anHourAgo, anHourAgo);
+
+    open();
+
+    expect(
+      readdirSync(configDir).filter((name) => name.startsWith(`${CONFIG_FILE_NAME}.`)),
+    ).toEqual([]);
+    expect(infoLines()).toContain(
+      `Removed 1 stale temporary files of the configuration store from ${configDir}`,
+    );
+  });
+
+  it('are not mentioned when there are none', () => {
+    open();
+    open();
+    expect(infoLines()).toEqual([]);
+  });
+});
+
 describe('writes', () => {
   it('rewrite the file atomically with tab indentation, keeping the order of its members', () => {
     writeFileSync(
@@ -553,12 +741,16 @@ describe('writes', () => {
 
   it('make the missing records of a dotted path and keep every other member', () => {
     const store = open();
+    const room = { roomName: 'Old', page: device('s'), groups: [], syncPageAndReceive: true };
+    store.setConfigValue('rooms', { r9: room });
 
     store.setConfigValue('rooms.r9.roomName', 'New');
+    store.setConfigValue('handAdded.note.text', 'kept');
     store.setConfigValue('lastUpdateCheck', 1700000000000.5);
     store.setConfigValue('enableDevTools', null);
 
-    expect(store.getConfigValue('rooms')).toEqual({ r9: { roomName: 'New' } });
+    expect(store.getConfigValue('rooms')).toEqual({ r9: { ...room, roomName: 'New' } });
+    expect(store.getConfigValue('handAdded')).toEqual({ note: { text: 'kept' } });
     expect(store.getAllConfig()).toMatchObject({
       groups: [],
       updateServer: DEFAULT_UPDATE_SERVER_HOST,
@@ -605,6 +797,84 @@ describe('writes', () => {
 
     expect(() => store.setConfigValue('lastUpdateCheck', 5)).toThrow(ConfigFileError);
     expect(storedText()).toBe('{"rooms": ');
+  });
+});
+
+describe('values of the known keys', () => {
+  const room = { roomName: 'Hall', page: device('s'), groups: [], syncPageAndReceive: true };
+
+  it.each<[string, unknown, string]>([
+    ['rooms', 5, 'rooms must be object'],
+    ['groups', 'x', 'groups must be array'],
+    ['groups', [{ id: 'g' }], "groups.0 must have required property 'groupName'"],
+    ['rooms', { r2: { roomName: 'No devices' } }, "rooms.r2 must have required property 'page'"],
+    ['rooms.r1.page.authType', 'Basic', 'rooms.r1.page.authType must be equal to one of'],
+    ['rooms.r1.receive', { ipAddress: 'x' }, 'rooms.r1.receive must have required property'],
+    ['lastUpdateCheck', '0', 'lastUpdateCheck must be number'],
+    ['updateInterval', null, 'updateInterval must be number'],
+    ['updateServer', 5, 'updateServer must be string'],
+    ['enableDevTools', 'true', 'enableDevTools must be boolean'],
+  ])(
+    'refuse a write of %s that breaks its rule, naming the member, and keep the old value',
+    (key, value, problem) => {
+      const store = open();
+      store.setConfigValue('rooms', { r1: room });
+      const before = storedText();
+
+      expect(() => store.setConfigValue(key, value)).toThrow(
+        expect.objectContaining({
+          name: 'ConfigWriteRefusedError',
+          message: expect.stringContaining(problem),
+        }),
+      );
+
+      expect(storedText()).toBe(before);
+      expect(store.getConfigValue('rooms')).toEqual({ r1: room });
+    },
+  );
+
+  it('take a value of any type under a key that is not one of them', () => {
+    const store = open();
+    store.setConfigValue('handAdded', 5);
+    store.setConfigValue('rooms', { r1: { ...room, note: ['extra members stay'] } });
+
+    expect(store.getConfigValue('handAdded')).toBe(5);
+    expect(store.getConfigValue('rooms.r1.note')).toEqual(['extra members stay']);
+  });
+
+  it('refuse a file whose known keys break their rules at start, naming the file and the members, untouched', () => {
+    writeFileSync(configFile(), '{"rooms": 5, "groups": "x", "handAdded": 5}');
+
+    const failure = failureOfOpening();
+
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    const message = (failure as Error).message;
+    expect(message).toContain(configFile());
+    expect(message).toContain('rooms must be object');
+    expect(message).toContain('groups must be array');
+    expect(storedText()).toBe('{"rooms": 5, "groups": "x", "handAdded": 5}');
+    expect(readdirSync(configDir)).toEqual([CONFIG_FILE_NAME]);
+  });
+
+  it('refuse a file at start whose known keys still break their rules once migrated', () => {
+    writeStored({
+      rooms: { r1: { ...room, groups: undefined } },
+      groups: [{ id: 'g' }],
+      __internal__: { migrations: { version: '1.0.0' } },
+    });
+
+    const failure = failureOfOpening();
+
+    expect(migrationSteps()).toEqual(['1.0.0 -> 1.1.0']);
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    expect((failure as Error).message).toContain(
+      `${configFile()} does not hold a valid configuration once migrated: groups.0 must have required property 'groupName'`,
+    );
+  });
+
+  it('open a file whose unknown keys hold anything', () => {
+    writeStored({ rooms: {}, groups: [], handAdded: 5, notes: { any: [null] } });
+    expect(open().getConfigValue('notes')).toEqual({ any: [null] });
   });
 });
 

@@ -26,6 +26,7 @@ import type { ListenStartRequest } from '../../src/shared';
 import { closedPort } from '../support/log-intake';
 import { RecordingLogger } from '../support/recording-logger';
 import { LISTENING_PATH, type RtspSource, startRtspSource } from '../support/rtsp-source';
+import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
 
 const PAGE_ORIGIN = 'http://127.0.0.1:4173';
 const FFMPEG = 'ffmpeg';
@@ -39,6 +40,7 @@ let basicSource: RtspSource;
 let digestSource: RtspSource;
 
 beforeAll(async () => {
+  requireSystemPrograms('ffmpeg', 'ffprobe', GSTREAMER_RTSP_SERVER);
   [openSource, basicSource, digestSource] = await Promise.all([
     startRtspSource(),
     startRtspSource({ method: 'basic', ...TRICKY }),

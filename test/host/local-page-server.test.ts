@@ -8,12 +8,14 @@ import { WebSocket } from 'ws';
 
 import { type PageServer, startPageServer } from '../../src/host/shell/local/page-server';
 import { HostEvent, LocalBridgePath, PageMessage, PageQuery, PageRequest } from '../../src/shared';
+import { ManualClock } from '../support/manual-clock';
 
 const SECRET = 'start-secret-of-this-test-0123456789abcdef';
 
 let folder: string;
 let server: PageServer;
 const log = vi.fn();
+const clock = new ManualClock();
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'page-server-'));
@@ -30,6 +32,7 @@ beforeAll(async () => {
     bridgeScript: join(folder, 'bridge.js'),
     secret: SECRET,
     log,
+    timers: clock,
   });
   server.pageChannel.handleQuery(PageQuery.PlatformInfo, () => ({ name: 'linux' }));
   server.pageChannel.handle(PageRequest.ConfigRead, (payload) => ({ echo: payload }));
@@ -152,6 +155,19 @@ describe('local page server', () => {
     expect(JSON.parse(answer.body)).toEqual({ answer: { name: 'linux' } });
   });
 
+  it.each(['%', '%zz.js', 'index%E0%A4%A.html', 'fonts/%C3'])(
+    'answers a page address with the malformed escape %s with a 404 and one plain line',
+    async (path) => {
+      clock.advance(60_000);
+      log.mockClear();
+      const answer = await get(`/${SECRET}/${path}`);
+      expect(answer.status).toBe(404);
+      expect(log.mock.calls).toEqual([
+        ['Refused a page server request: the address holds a malformed "%" escape'],
+      ]);
+    },
+  );
+
   it('serves nothing outside the page folder', async () => {
     const answer = await get(`/${SECRET}/..%2Fsecret.txt`);
     expect(answer.status).toBe(404);
@@ -207,5 +223,72 @@ describe('local page server', () => {
       { kind: 'event', event: HostEvent.WorkerAlive, payload: true },
     ]);
     page.close();
+  });
+});
+
+describe('a flood of malformed page traffic', () => {
+  const openPage = async () => {
+    const { socket } = await connect(`/${SECRET}/${LocalBridgePath.Socket}`, ownOrigin());
+    if (!socket) throw new Error('the page socket was refused');
+    return socket;
+  };
+  /** Resolves once the server has handled everything the page sent before. */
+  const roundTrip = (page: WebSocket) =>
+    new Promise<void>((resolve) => {
+      page.once('message', () => resolve());
+      page.send(
+        JSON.stringify({ kind: 'request', id: 1, channel: PageRequest.ConfigRead, payload: {} }),
+      );
+    });
+
+  it('writes a bounded number of lines, each kind at once and then its dropped count', async () => {
+    clock.advance(60_000);
+    log.mockClear();
+    const page = await openPage();
+    for (let index = 0; index < 4000; index += 1) {
+      page.send('{not json');
+      page.send(JSON.stringify({ kind: 'send', channel: 'no-such-channel' }));
+    }
+    await roundTrip(page);
+    clock.advance(1000);
+    for (let index = 0; index < 7; index += 1) page.send('{not json');
+    await roundTrip(page);
+    clock.advance(1000);
+    page.close();
+
+    expect(log.mock.calls).toEqual([
+      ['Dropped an unreadable message from the page'],
+      ['Dropped a message of unknown kind or channel from the page'],
+      [
+        'Refused 3,999 malformed page messages in the last second',
+        { kind: 'Dropped an unreadable message from the page' },
+      ],
+      [
+        'Refused 3,999 malformed page messages in the last second',
+        { kind: 'Dropped a message of unknown kind or channel from the page' },
+      ],
+      [
+        'Refused 7 malformed page messages in the last second',
+        { kind: 'Dropped an unreadable message from the page' },
+      ],
+    ]);
+  });
+
+  it('counts refused requests the same way', async () => {
+    clock.advance(60_000);
+    log.mockClear();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => get('/no-secret/', {}).then(({ status }) => status)),
+    );
+    clock.advance(1000);
+
+    expect(new Set(answers)).toEqual(new Set([403]));
+    expect(log.mock.calls).toEqual([
+      ['Refused a page server request: missing or wrong start secret'],
+      [
+        'Refused 49 page server requests in the last second',
+        { kind: 'Refused a page server request: missing or wrong start secret' },
+      ],
+    ]);
   });
 });

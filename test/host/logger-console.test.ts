@@ -73,7 +73,7 @@ describe('replaceConsole', () => {
 describe('the replaced console with the real logger', () => {
   const h = new LoggerHarness('console-');
 
-  it('logs a trace locally at verbose without sending it, and a log call by its own rule', async () => {
+  it('logs a trace locally at verbose without sending it, and a log call like info', async () => {
     const replaced = replaceConsole(h.start(), blankConsole());
 
     replaced.trace('a library traced this');
@@ -83,7 +83,7 @@ describe('the replaced console with the real logger', () => {
     await h.intake.waitForRequests(1);
 
     expect(h.intake.records()).toEqual([
-      { level: 'info', message: 'ffmpeg started', metadata: [42] },
+      { level: 'info', message: '[relay]', metadata: ['ffmpeg started', 42] },
     ]);
     const lines = (await h.localLines()).map((line) => line.replace(/^\S+ /, ''));
     expect(lines).toEqual([

@@ -1,4 +1,12 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
@@ -86,13 +94,18 @@ describe('records', () => {
       call: (log: MainLogger) => log.warn('three', { roomId: 'r1', retry: 2 }, 3),
       record: { level: 'warn', message: 'three', metadata: [{ roomId: 'r1', retry: 2 }, 3] },
     },
+    // The console's log takes its first argument as the message too, so nothing of it is lost.
     {
-      call: (log: MainLogger) => log.log('prefix', 'the message', { extra: true }, 'last'),
-      record: { level: 'info', message: 'the message', metadata: [{ extra: true }, 'last'] },
+      call: (log: MainLogger) => log.log('x'),
+      record: { level: 'info', message: 'x', metadata: [] },
     },
     {
-      call: (log: MainLogger) => log.log('only one argument'),
-      record: { level: 'info', message: '', metadata: [] },
+      call: (log: MainLogger) => log.log('[relay]', 'the message', { extra: true }, 'last'),
+      record: {
+        level: 'info',
+        message: '[relay]',
+        metadata: ['the message', { extra: true }, 'last'],
+      },
     },
   ])(
     'sends $record.level "$record.message" with its metadata in order',
@@ -232,6 +245,34 @@ describe('the local log file', () => {
     start(undefined, { logFolder: nested }).info('in a new folder');
     await h.logger?.close();
     expect(readFileSync(join(nested, 'main.log'), 'utf8')).toContain('[info] in a new folder');
+  });
+
+  it('keeps the log to its owner: its folder 0700, its files 0600, also those of an earlier run', async () => {
+    const nested = join(h.folder, 'logs');
+    mkdirSync(nested, { mode: 0o755 });
+    writeFileSync(join(nested, 'main.log'), `${'x'.repeat(2500)}\n`, { mode: 0o644 });
+    chmodSync(nested, 0o755);
+    const log = start(undefined, {
+      logFolder: join(nested, 'host'),
+      localLog: { maxFileBytes: 2000, maxFiles: 3 },
+    });
+    for (let index = 0; index < 100; index += 1) log.info(`line ${index} ${'x'.repeat(60)}`);
+    await h.logger?.close();
+    const earlier = start(undefined, { logFolder: nested });
+    earlier.info('appended');
+    await h.logger?.close();
+
+    const modeOf = (path: string) => statSync(path).mode & 0o777;
+    expect(modeOf(join(nested, 'host'))).toBe(0o700);
+    expect(readdirSync(join(nested, 'host')).sort()).toEqual([
+      'main.log',
+      'main1.log',
+      'main2.log',
+    ]);
+    for (const name of readdirSync(join(nested, 'host'))) {
+      expect(modeOf(join(nested, 'host', name)), name).toBe(0o600);
+    }
+    expect(modeOf(join(nested, 'main.log'))).toBe(0o600);
   });
 
   it('rotates by size, keeping the newest lines in order in a bounded number of files', async () => {

@@ -9,6 +9,7 @@ import { ShellEvent } from '../../src/host/shell/shell';
 import { type HostParts, INPUT_VOLUME_FEATURE, startHost } from '../../src/host/start-up';
 import {
   ConnectionState,
+  DEFAULT_CONNECTION_SETTINGS,
   HostEvent,
   PageMessage,
   PageQuery,
@@ -238,7 +239,7 @@ describe('host start-up', () => {
   it.each([
     [false, undefined, true],
     [true, undefined, false],
-    [true, '"true"', false],
+    [true, 'false', false],
     [true, 'true', true],
   ])(
     'packaged %s with enableDevTools %s: developer tools %s',
@@ -260,14 +261,31 @@ describe('host start-up', () => {
     expect(shell.windows).toHaveLength(1);
   });
 
-  it('passes a byte buffer on as an audio frame and drops a typed view with an error line', async () => {
+  it('passes a byte buffer on as an audio frame and drops others with one error line a second', async () => {
     const { shell, engine, log } = await start();
-    const frame = new ArrayBuffer(128);
-    shell.page.send(PageMessage.AudioFrame, frame);
-    shell.page.send(PageMessage.AudioFrame, new Uint8Array(128));
-    shell.page.send(PageMessage.AudioFrame, 'not audio');
-    expect(engine.calls.filter((call) => call[0] === 'sendAudio')).toEqual([['sendAudio', frame]]);
-    expect(log.texts('error').filter((line) => line.includes('not a byte buffer'))).toHaveLength(2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const linesBefore = log.lines.length;
+      const frame = new ArrayBuffer(128);
+      shell.page.send(PageMessage.AudioFrame, frame);
+      shell.page.send(PageMessage.AudioFrame, new Uint8Array(128));
+      shell.page.send(PageMessage.AudioFrame, 'not audio');
+      shell.page.send(PageMessage.AudioFrame, null);
+      vi.advanceTimersByTime(1000);
+      expect(engine.calls.filter((call) => call[0] === 'sendAudio')).toEqual([
+        ['sendAudio', frame],
+      ]);
+      const dropped = 'Received an audio frame whose payload is not a byte buffer - dropping it';
+      expect(log.lines.slice(linesBefore)).toEqual([
+        { level: 'error', args: [dropped] },
+        {
+          level: 'error',
+          args: ['Refused 2 malformed page messages in the last second', { kind: dropped }],
+        },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -310,6 +328,77 @@ describe('host start-up', () => {
       ['teardownPaging'],
       ['checkRoom', room, 5000],
     ]);
+  });
+
+  describe('connection settings of a start-paging request', () => {
+    const refusedLine =
+      /^Refused the connection settings of a start-paging request \((.+)\); paging with the defaults$/;
+    const startWith = async (connectionSettings: unknown) => {
+      const { shell, engine, log } = await start();
+      shell.page.send(PageMessage.StartPaging, { transmitMap: {}, connectionSettings });
+      const [, , passed] = engine.calls.find((call) => call[0] === 'initPaging') ?? [];
+      return { passed, warnings: log.texts('warn').filter((line) => refusedLine.test(line)) };
+    };
+
+    it.each([
+      ['none', undefined, undefined],
+      ['an empty record', {}, {}],
+      [
+        'the lowest of each',
+        { requestTimeout: 100, maxRetries: 0, retryDelay: 50, maxRetryDelay: 50 },
+        { requestTimeout: 100, maxRetries: 0, retryDelay: 50, maxRetryDelay: 50 },
+      ],
+      [
+        'the highest of each',
+        {
+          mimeType: 'audio/basic',
+          requestTimeout: 60000,
+          maxRetries: 100,
+          retryDelay: 60000,
+          maxRetryDelay: 60000,
+        },
+        {
+          mimeType: 'audio/basic',
+          requestTimeout: 60000,
+          maxRetries: 100,
+          retryDelay: 60000,
+          maxRetryDelay: 60000,
+        },
+      ],
+    ])('passes on %s', async (_case, settings, passed) => {
+      const outcome = await startWith(settings);
+      expect(outcome).toEqual({ passed, warnings: [] });
+    });
+
+    it.each([
+      [
+        'a tight reconnect loop',
+        { retryDelay: 0, maxRetryDelay: 0, maxRetries: 1e9 },
+        'retryDelay 0',
+      ],
+      ['a time-out too short', { requestTimeout: 99 }, 'requestTimeout 99'],
+      ['a time-out too long', { requestTimeout: 60001 }, 'requestTimeout 60001'],
+      ['too many retries', { maxRetries: 101 }, 'maxRetries 101'],
+      ['a fraction of a retry', { maxRetries: 2.5 }, 'maxRetries 2.5'],
+      ['a negative count', { maxRetries: -1 }, 'maxRetries -1'],
+      ['a delay too short', { retryDelay: 49 }, 'retryDelay 49'],
+      ['a delay a timer cannot hold', { retryDelay: 2 ** 31 }, 'retryDelay 2147483648'],
+      [
+        'a longest delay below the first',
+        { retryDelay: 1000, maxRetryDelay: 500 },
+        'maxRetryDelay 500',
+      ],
+      ['a longest delay below the default first', { maxRetryDelay: 100 }, 'maxRetryDelay 100'],
+      ['another media type', { mimeType: 'audio/wav' }, 'mimeType "audio/wav"'],
+      ['a number as text', { requestTimeout: '750' }, 'requestTimeout "750"'],
+      ['not a number', { requestTimeout: Number.NaN }, 'requestTimeout NaN'],
+      ['a member of no setting', { retryForever: true }, 'retryForever'],
+    ])('refuses %s with a log line and pages with the defaults', async (_case, settings, named) => {
+      const { passed, warnings } = await startWith(settings);
+      expect(passed).toEqual(DEFAULT_CONNECTION_SETTINGS);
+      expect(warnings).toHaveLength(1);
+      expect(refusedLine.exec(warnings[0] ?? '')?.[1]).toContain(named);
+    });
   });
 
   it('refuses a request whose payload has the wrong shape before the supervisor sees it', async () => {
@@ -397,19 +486,28 @@ describe('host start-up', () => {
     expect(relayCalls).toEqual(['start 10.0.0.9/axis-media/media.amp?audiocodec=aac']);
   });
 
-  it('reports a configuration file that is not JSON, leaves it unchanged and ends with code 1', async () => {
-    const broken = '{ "rooms": {,, not json';
-    const { shell, engine, configFolder } = await start({}, broken);
-    await expect(shell.exitCode).resolves.toBe(1);
-    const file = join(configFolder, 'config.json');
-    expect(readFileSync(file, 'utf8')).toBe(broken);
-    expect(shell.windows).toEqual([]);
-    expect(shell.startupErrors).toHaveLength(1);
-    expect(shell.startupErrors[0]?.message).toContain(file);
-    expect(shell.startupErrors[0]?.message).toMatch(/not valid JSON/);
-    expect(engine.names()).toContain('stopPagingWorker');
-    expect(existsSync(`${file}.1.7.0.bak`)).toBe(false);
-  });
+  it.each([
+    ['is not JSON', '{ "rooms": {,, not json', /not valid JSON/],
+    [
+      'holds a known key of the wrong type',
+      '{"enableDevTools": "true"}',
+      /does not hold a valid configuration: enableDevTools must be boolean/,
+    ],
+  ])(
+    'reports a configuration file that %s, leaves it unchanged and ends with code 1',
+    async (_case, broken, problem) => {
+      const { shell, engine, configFolder } = await start({}, broken);
+      await expect(shell.exitCode).resolves.toBe(1);
+      const file = join(configFolder, 'config.json');
+      expect(readFileSync(file, 'utf8')).toBe(broken);
+      expect(shell.windows).toEqual([]);
+      expect(shell.startupErrors).toHaveLength(1);
+      expect(shell.startupErrors[0]?.message).toContain(file);
+      expect(shell.startupErrors[0]?.message).toMatch(problem);
+      expect(engine.names()).toContain('stopPagingWorker');
+      expect(existsSync(`${file}.1.7.0.bak`)).toBe(false);
+    },
+  );
 });
 
 describe('update client', () => {

@@ -20,6 +20,7 @@ import {
 } from 'playwright-core';
 
 import { buildApplication, type LocalHost, startLocalHost } from './local-host';
+import { requireSystemPrograms } from './system-programs';
 
 export const CHROMIUM = '/usr/bin/chromium';
 
@@ -73,6 +74,7 @@ export interface AppBrowser {
 }
 
 export const openApp = async (options: AppBrowserOptions = {}): Promise<AppBrowser> => {
+  requireSystemPrograms('chromium');
   await buildApplication();
   const ownFolder = options.dataFolder === undefined;
   const dataFolder = options.dataFolder ?? mkdtempSync(join(tmpdir(), 'app-browser-'));

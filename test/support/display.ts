@@ -3,6 +3,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 
+import { requireSystemPrograms } from './system-programs';
+
 export interface VirtualDisplay {
   /** The value for DISPLAY. */
   readonly name: string;
@@ -10,6 +12,7 @@ export interface VirtualDisplay {
 }
 
 export const startVirtualDisplay = async (): Promise<VirtualDisplay> => {
+  requireSystemPrograms('Xvfb');
   // -displayfd picks a free display and writes its number to that descriptor.
   const display: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],

@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { requireSystemPrograms } from './system-programs';
+
 export interface TestCertificate {
   cert: string;
   key: string;
@@ -16,6 +18,7 @@ export interface TestCertificate {
 
 /** A self-signed certificate for 127.0.0.1, made with openssl. */
 export function makeLoopbackCertificate(): TestCertificate {
+  requireSystemPrograms('openssl');
   const folder = mkdtempSync(join(tmpdir(), 'intake-cert-'));
   try {
     const keyPath = join(folder, 'key.pem');

@@ -5,6 +5,7 @@ Binds to 127.0.0.1 on a free port, prints that port on its own line once it acce
 runs until it is terminated or its standard input closes (so it never outlives the test run).
 
 Usage: rtsp-source.py [--auth basic|digest --username NAME --password SECRET]
+       rtsp-source.py --check   (exits 0 when GStreamer and every element the source uses are there)
 """
 
 import argparse
@@ -29,8 +30,17 @@ PIPELINE = (
 )
 
 
+# The pipeline's elements, without its caps ("audio/x-raw,...").
+ELEMENTS = [
+    step.split()[0]
+    for step in PIPELINE.strip("() ").split("!")
+    if "/" not in step.split()[0]
+]
+
+
 def parse_args():
     parser = argparse.ArgumentParser()
+    parser.add_argument("--check", action="store_true")
     parser.add_argument("--auth", choices=["basic", "digest"])
     parser.add_argument("--username", default="")
     parser.add_argument("--password", default="")
@@ -57,6 +67,11 @@ def require_credentials(server, factory, method, username, password):
 def main():
     args = parse_args()
     Gst.init(None)
+    if args.check:
+        missing = [name for name in ELEMENTS if Gst.ElementFactory.find(name) is None]
+        if missing:
+            print("missing GStreamer elements: " + ", ".join(missing), file=sys.stderr)
+        return 1 if missing else 0
     loop = GLib.MainLoop()
 
     server = GstRtspServer.RTSPServer()

@@ -6,6 +6,8 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from './system-programs';
+
 const SCRIPT = fileURLToPath(new URL('./rtsp-source.py', import.meta.url));
 const READY_TIMEOUT_MS = 15000;
 
@@ -29,6 +31,7 @@ const ended = async (child: ChildProcess) => {
 };
 
 export async function startRtspSource(credentials?: RtspCredentials): Promise<RtspSource> {
+  requireSystemPrograms(GSTREAMER_RTSP_SERVER);
   const args = credentials
     ? [
         '--auth',

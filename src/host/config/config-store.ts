@@ -2,7 +2,7 @@
 // rollback and the atomic rewrite; this module adds the file's stored form (tab indentation, member
 // order, protected passwords), the backups before each migration step and the refusals of writes.
 
-import { copyFileSync, readFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Conf from 'conf';
@@ -12,23 +12,32 @@ import type { Logger } from '../logger';
 import {
   type ConfigRecord,
   isRecord,
+  keySegments,
   setAtPath,
   valueAtPath,
   writeKeyProblem,
 } from './config-path';
 import { configDefaults } from './defaults';
 import { jsonValueProblem } from './json-value';
+import { knownKeyProblem, knownKeysProblem } from './known-keys';
 import { maskPasswords } from './mask-passwords';
-import { type ConfigMigrations, configMigrations } from './migrations';
+import { type ConfigMigrations, configMigrations, hasPendingMigration } from './migrations';
 import type { SecretProtector } from './secret-protector';
+import { removeStaleTemporaryFiles } from './stale-temporary-files';
 import {
   hasClearTextPasswords,
   protectPasswords,
   revealPasswords,
   SecretDecryptionError,
 } from './stored-secrets';
+import { firstInvalidUtf8Offset } from './utf8';
 
 export const CONFIG_FILE_NAME = 'config.json';
+
+// In the shared directory every user of the workstation writes the file; in the per-user data
+// folder (where the system has no shared directory) only its owner may read it.
+const SHARED_FILE_MODE = 0o666;
+const PRIVATE_FILE_MODE = 0o600;
 
 // conf's own text for a failed step; start-up reports it as it stands.
 const MIGRATION_FAILURE = 'Something went wrong during the migration!';
@@ -67,7 +76,7 @@ export interface InitConfigOptions {
   /** Where the file is kept when the system has no configuration directory of its own. */
   userDataFolder: string;
   secretProtector: SecretProtector;
-  logger: Pick<Logger, 'info' | 'error'>;
+  logger: Pick<Logger, 'info' | 'warn' | 'error'>;
   /** The steps to run; the product's own unless a test brings others. */
   migrations?: ConfigMigrations;
 }
@@ -95,11 +104,13 @@ const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
 /**
  * Opens the store on "config.json" in `directory` (the per-user data folder when it is empty), fills
  * in the defaults and runs the pending migrations. Throws when the file cannot be read, parsed or
- * written, or a migration step fails; a file that is not valid JSON is never changed.
+ * written, breaks the rule of one of its keys, or a migration step fails; a file refused before any
+ * migration ran is never changed.
  */
 export const initConfig = (directory: string, options: InitConfigOptions): ConfigStore => {
   const { appVersion, secretProtector, logger } = options;
-  const folder = directory === '' ? options.userDataFolder : directory;
+  const isPrivate = directory === '';
+  const folder = isPrivate ? options.userDataFolder : directory;
   const file = join(folder, CONFIG_FILE_NAME);
 
   const asFileError = (failure: unknown, doing: string): Error => {
@@ -110,10 +121,32 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     return new ConfigFileError(message, { cause: failure });
   };
 
+  // conf decodes the file leniently: an ill-formed byte reads as U+FFFD, which the next write
+  // would keep for good. Only then are the file's own bytes checked, since U+FFFD may be real.
+  const checkEncoding = (text: string): void => {
+    if (!text.includes('\uFFFD')) return;
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(file);
+    } catch (failure) {
+      // Never passed on as it is: conf would take a vanished file for an empty configuration.
+      throw new ConfigFileError(
+        `The configuration file ${file} could not be read to check its encoding: ${messageOf(failure)}`,
+      );
+    }
+    const offset = firstInvalidUtf8Offset(bytes);
+    if (offset === undefined) return;
+    throw new ConfigFileError(
+      `The configuration file ${file} is not valid UTF-8 text: byte offset ${offset} begins no character; it was left unchanged`,
+    );
+  };
+
   const deserialize = (text: string): ConfigRecord => {
+    checkEncoding(text);
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      // A byte-order mark, as some editors write one, is no part of the configuration.
+      parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
     } catch (failure) {
       throw new ConfigFileError(
         `The configuration file ${file} is not valid JSON (${describeJsonParseFailure(failure)}); it was left unchanged`,
@@ -152,6 +185,38 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     }
   };
 
+  removeStaleTemporaryFiles(folder, CONFIG_FILE_NAME, logger);
+  const migrations = options.migrations ?? configMigrations;
+
+  // A file that needs no migration is checked before conf fills in defaults, so a refused file
+  // stays byte for byte as it was.
+  let storedText: string | undefined;
+  try {
+    storedText = readFileSync(file, 'utf8');
+  } catch (failure) {
+    if ((failure as NodeJS.ErrnoException).code !== 'ENOENT') throw asFileError(failure, 'opened');
+  }
+  // A file of an earlier release in the per-user data folder may be readable by everyone.
+  if (storedText !== undefined && isPrivate && process.platform !== 'win32') {
+    try {
+      if ((statSync(file).mode & 0o777) !== PRIVATE_FILE_MODE) chmodSync(file, PRIVATE_FILE_MODE);
+    } catch (failure) {
+      logger.warn(`Could not make ${file} readable by its owner only`, failure);
+    }
+  }
+  if (storedText !== undefined) {
+    const stored = deserialize(storedText);
+    const problem =
+      hasPendingMigration(stored, appVersion, migrations) === false
+        ? knownKeysProblem(stored)
+        : undefined;
+    if (problem !== undefined) {
+      throw new ConfigFileError(
+        `The configuration file ${file} does not hold a valid configuration: ${problem}; it was left unchanged`,
+      );
+    }
+  }
+
   let conf: Conf<ConfigRecord>;
   try {
     conf = new Conf<ConfigRecord>({
@@ -160,13 +225,14 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       fileExtension: 'json',
       projectVersion: appVersion,
       defaults: configDefaults(appVersion),
-      migrations: namedSteps(options.migrations ?? configMigrations),
+      migrations: namedSteps(migrations),
       beforeEachMigration,
       serialize,
       deserialize,
       // The operator may edit the file by hand: a broken file must stop start-up, not be reset.
       clearInvalidConfig: false,
       watch: false,
+      configFileMode: isPrivate ? PRIVATE_FILE_MODE : SHARED_FILE_MODE,
     });
   } catch (failure) {
     if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) throw failure;
@@ -180,6 +246,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       throw asFileError(failure, 'read');
     }
   };
+
+  const migratedProblem = knownKeysProblem(readConfig());
+  if (migratedProblem !== undefined) {
+    throw new ConfigFileError(
+      `The configuration file ${file} does not hold a valid configuration once migrated: ${migratedProblem}`,
+    );
+  }
 
   return {
     file,
@@ -199,6 +272,9 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       } catch (failure) {
         throw new ConfigWriteRefusedError(key, messageOf(failure));
       }
+      const member = keySegments(key)[0] as string;
+      const shapeProblem = knownKeyProblem(member, config[member]);
+      if (shapeProblem !== undefined) throw new ConfigWriteRefusedError(key, shapeProblem);
       try {
         conf.store = config;
       } catch (failure) {

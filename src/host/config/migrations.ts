@@ -76,3 +76,41 @@ export const configMigrations: ConfigMigrations = {
     if (!Object.hasOwn(room, 'receive')) room.receive = null;
   }),
 };
+
+const PLAIN_VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
+
+/** Compares two "major.minor.patch" texts as numbers; undefined when either is of another form. */
+const compareVersions = (a: string, b: string): number | undefined => {
+  const left = PLAIN_VERSION.exec(a);
+  const right = PLAIN_VERSION.exec(b);
+  if (!left || !right) return undefined;
+  for (let part = 1; part <= 3; part += 1) {
+    const difference = Number(left[part]) - Number(right[part]);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+};
+
+/**
+ * Whether opening a file of this stored form runs a step: one whose key is above its recorded
+ * version and not above the running one. A file without the store's record counts as migrated.
+ * Undefined when a version is of a form this cannot compare.
+ */
+export const hasPendingMigration = (
+  stored: ConfigRecord,
+  appVersion: string,
+  migrations: ConfigMigrations,
+): boolean | undefined => {
+  const internal = stored.__internal__;
+  if (internal === undefined) return false;
+  const record = isRecord(internal) && isRecord(internal.migrations) ? internal.migrations : {};
+  const recorded = typeof record.version === 'string' ? record.version : '0.0.0';
+  let pending: boolean | undefined = false;
+  for (const step of Object.keys(migrations)) {
+    const aboveRecorded = compareVersions(step, recorded);
+    const aboveRunning = compareVersions(step, appVersion);
+    if (aboveRecorded === undefined || aboveRunning === undefined) pending = undefined;
+    else if (aboveRecorded > 0 && aboveRunning <= 0) return true;
+  }
+  return pending;
+};

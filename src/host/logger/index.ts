@@ -5,3 +5,4 @@ export { LOG_LEVELS } from './logger';
 export type { MainLoggerOptions } from './main-logger';
 export { createMainLogger } from './main-logger';
 export type { Timers } from './timers';
+export { systemTimers } from './timers';

@@ -59,6 +59,8 @@ export interface LogIntakeTransportOptions {
   limits?: Partial<DeliveryLimits>;
   /** Writes a note about remote delivery to the local log only. */
   noteLocally: (level: DeliveryNoteLevel, text: string) => void;
+  /** Masks the secrets in a record's JSON text; the API key is always masked. */
+  redact?: (text: string) => string;
 }
 
 export class LogIntakeTransport extends TransportStream {
@@ -72,6 +74,7 @@ export class LogIntakeTransport extends TransportStream {
   private readonly path: string;
   private readonly ca: string | Buffer | undefined;
   private readonly noteLocally: LogIntakeTransportOptions['noteLocally'];
+  private readonly redact: (text: string) => string;
 
   private timer: TimerHandle | undefined;
   private timerIsImmediate = false;
@@ -96,6 +99,7 @@ export class LogIntakeTransport extends TransportStream {
     this.port = options.port ?? 443;
     this.ca = options.ca;
     this.noteLocally = options.noteLocally;
+    this.redact = options.redact ?? ((text) => text);
     const query = new URLSearchParams([
       ['dd-api-key', options.apiKey],
       ['ddsource', LOG_SOURCE],
@@ -140,7 +144,7 @@ export class LogIntakeTransport extends TransportStream {
       const note = `[metadata that could not be serialised: ${describeFailure(error)}]`;
       json = JSON.stringify({ level: info.level, message, metadata: [note] });
     }
-    return redactSecret(json, this.apiKey);
+    return redactSecret(this.redact(json), this.apiKey);
   }
 
   private enqueue(json: string): void {

@@ -1,6 +1,5 @@
-// The record that each logging call hands to winston. The local log and the remote transport read
-// different members of it, because the console's `log` shows all its arguments locally but sends
-// only the second and later ones.
+// The record that each logging call hands to winston. The local log reads every argument as one
+// line of text; the remote transport reads the message and the metadata apart.
 
 import type { LogLevel } from './logger';
 

@@ -13,8 +13,10 @@ export type Logger = Record<LogLevel, LogMethod>;
 
 /** The host's one logger: the six levels, the console's `log`, and an orderly close at quit. */
 export interface MainLogger extends Logger {
-  /** Reached only through the replaced console: all arguments locally, the second on as remote. */
-  log: (...args: unknown[]) => void;
+  /** Reached only through the replaced console; logged like `info`. */
+  log: LogMethod;
+  /** From now on masks every occurrence of this random secret of the start (16 characters or more). */
+  maskSecret: (secret: string) => void;
   /** Stops remote delivery and resolves once the local log has been written out. */
   close: () => Promise<void>;
 }

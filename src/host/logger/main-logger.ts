@@ -15,7 +15,7 @@ import {
 } from './local-log';
 import { LOCAL_ARGS, LOCAL_ONLY, type LogInfo } from './log-info';
 import { LOG_LEVELS, type LogLevel, type LogMethod, type MainLogger } from './logger';
-import { redactSecret } from './redact';
+import { maskSecretMembers, maskUserInfo, redactSecret } from './redact';
 import { describeFailure } from './serialize';
 
 export interface MainLoggerOptions {
@@ -30,12 +30,22 @@ export interface MainLoggerOptions {
   remote?: Pick<LogIntakeTransportOptions, 'port' | 'ca' | 'timers' | 'limits'>;
 }
 
+const MIN_MASKED_SECRET_LENGTH = 16;
+
 const LEVEL_NUMBERS = Object.fromEntries(LOG_LEVELS.map((level, index) => [level, index]));
 
 export function createMainLogger(options: MainLoggerOptions): MainLogger {
   const now = options.now ?? Date.now;
   const fallbackStream = options.fallbackStream ?? process.stderr;
-  const redact = (text: string) => redactSecret(text, options.settings.logApiKey?.trim());
+  // The API key, and the random secrets of this start that `maskSecret` adds.
+  const secrets = new Set<string>();
+  const apiKey = options.settings.logApiKey?.trim();
+  if (apiKey) secrets.add(apiKey);
+  const redact = (text: string) => {
+    let masked = maskUserInfo(text);
+    for (const secret of secrets) masked = redactSecret(masked, secret);
+    return masked;
+  };
   const reportLocalFailure = (error: unknown) =>
     writeFallback(fallbackStream, redact(`The local log failed: ${describeFailure(error)}`), now);
 
@@ -76,8 +86,16 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
       writeFallback(fallbackStream, redact(`A log call failed: ${describeFailure(error)}`), now);
     }
   };
-  const write = (level: LogLevel, message: unknown, metadata: unknown[], args: unknown[]) =>
-    send({ level, timestamp: now(), message, metadata, [LOCAL_ARGS]: args });
+  const write = (level: LogLevel, args: unknown[]) => {
+    const shown = args.map(maskSecretMembers);
+    send({
+      level,
+      timestamp: now(),
+      message: shown[0],
+      metadata: shown.slice(1),
+      [LOCAL_ARGS]: shown,
+    });
+  };
   const writeLocally = (level: LogLevel, text: string) =>
     send({
       level,
@@ -98,6 +116,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
       host: intake.host,
       apiKey: intake.apiKey,
       noteLocally: writeLocally,
+      redact,
     });
     winstonLogger.add(remote);
   } else {
@@ -107,7 +126,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
   const operation =
     (level: LogLevel): LogMethod =>
     (...args: unknown[]) =>
-      write(level, args[0], args.slice(1), args);
+      write(level, args);
 
   return {
     error: operation('error'),
@@ -116,8 +135,12 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     verbose: operation('verbose'),
     debug: operation('debug'),
     silly: operation('silly'),
-    // The console's log: its first argument takes no part in the remote record.
-    log: (...args: unknown[]) => write('info', args[1], args.slice(2), args),
+    // The console's log is an info call: its first argument is the message, so nothing is lost.
+    log: operation('info'),
+    maskSecret: (secret) => {
+      // A short text would be masked inside ordinary words.
+      if (secret.length >= MIN_MASKED_SECRET_LENGTH) secrets.add(secret);
+    },
     close: () => {
       if (closed) return Promise.resolve();
       closed = true;

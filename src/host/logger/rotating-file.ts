@@ -10,6 +10,9 @@ import TransportStream from 'winston-transport';
 
 // Where winston's formats leave the finished line (the "triple-beam" convention).
 const MESSAGE = Symbol.for('message');
+// The log tells of rooms, devices and failures: only its owner may read it.
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
 
 export interface RotatingFileOptions {
   format: TransportStream.TransportStreamOptions['format'];
@@ -34,7 +37,7 @@ export class RotatingFileTransport extends TransportStream {
   constructor(options: RotatingFileOptions) {
     super({ format: options.format });
     this.options = options;
-    mkdirSync(options.dirname, { recursive: true });
+    mkdirSync(options.dirname, { recursive: true, mode: FOLDER_MODE });
   }
 
   override log(info: Record<string | symbol, unknown>, next: () => void): void {
@@ -110,8 +113,10 @@ export class RotatingFileTransport extends TransportStream {
   }
 
   private async openCurrent(): Promise<FileHandle> {
-    const handle = await open(this.path(0), 'a');
+    const handle = await open(this.path(0), 'a', FILE_MODE);
     this.handle = handle;
+    // A file of an earlier release may be readable by everyone.
+    await handle.chmod(FILE_MODE);
     this.size = (await handle.stat()).size;
     return handle;
   }

@@ -2,7 +2,7 @@
 // address (and anything ffmpeg echoes of it) out of the logs in clear.
 
 import type { ListenStartRequest } from '../../shared';
-import { redactSecret, SECRET_MASK } from '../logger/redact';
+import { maskPasswordText, maskUserInfo } from '../logger/redact';
 
 // RFC 3986 user information: everything but the unreserved characters is percent-encoded, so "@",
 // "/" and ":" in a password cannot move the host or split the credentials.
@@ -16,13 +16,11 @@ const encodeUserInfo = (text: string): string =>
 export const buildStreamUrl = ({ url, username, password }: ListenStartRequest): string =>
   `rtsp://${encodeUserInfo(username)}:${encodeUserInfo(password)}@${url}`;
 
-const USER_INFO = /(rtsps?:\/\/)[^\s/@]*@/gi;
-
 export type MaskCredentials = (text: string) => string;
 
 /**
- * Masks the user information of every RTSP address in a text, and the stream's own password
- * wherever else it appears, encoded or not.
+ * Masks the user information of every address in a text, and the stream's own password where it
+ * stands elsewhere as a whole token, encoded or not (only a long one: see `maskPasswordText`).
  */
 export const credentialMask = (streamUrl: string): MaskCredentials => {
   const userInfo = /^rtsps?:\/\/([^/@]*)@/i.exec(streamUrl)?.[1] ?? '';
@@ -30,10 +28,7 @@ export const credentialMask = (streamUrl: string): MaskCredentials => {
   const encodedPassword = separator < 0 ? '' : userInfo.slice(separator + 1);
   const passwords = [encodedPassword, safeDecode(encodedPassword)];
   return (text) =>
-    passwords.reduce(
-      (masked, password) => redactSecret(masked, password),
-      text.replace(USER_INFO, `$1${SECRET_MASK}:${SECRET_MASK}@`),
-    );
+    passwords.reduce((masked, password) => maskPasswordText(masked, password), maskUserInfo(text));
 };
 
 function safeDecode(text: string): string {

@@ -55,15 +55,18 @@ const QUIT_GRACE_MS = 8000;
 export interface LocalShell extends Shell {
   /** The address of the page, secret included. */
   readonly pageAddress: string;
+  /** The secret of this start in the page's address, for the logger to mask. */
+  readonly startSecret: string;
 }
 
 export const createLocalShell = async (options: LocalShellOptions): Promise<LocalShell> => {
   const events = new EventEmitter();
   const disabledFeatures: string[] = [];
+  const startSecret = makeStartSecret();
   const server: PageServer = await startPageServer({
     pageFolder: options.pageFolder,
     bridgeScript: options.bridgeScript,
-    secret: makeStartSecret(),
+    secret: startSecret,
     log: options.log,
   });
   let lock: InstanceLock | undefined;
@@ -149,6 +152,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
     get pageAddress() {
       return server.pageAddress;
     },
+    startSecret,
 
     on(event, listener) {
       // Nothing to wait for here: ready comes once the current start-up step has run.

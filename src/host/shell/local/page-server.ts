@@ -24,6 +24,8 @@ import {
   type QueryWireAnswer,
 } from '../../../shared';
 import { failureText } from '../../failure-text';
+import type { Timers } from '../../logger';
+import { createRefusalLog } from '../../refusal-log';
 import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
 import {
@@ -53,6 +55,8 @@ export interface PageServerOptions {
   secret: string;
   /** Where the server's own refusals and failures are logged. */
   log: (text: string, failure?: unknown) => void;
+  /** Paces the lines of refused traffic; real timers unless a test steps them. */
+  timers?: Timers;
 }
 
 export interface PageConnection {
@@ -84,6 +88,8 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   const openListeners: (() => void)[] = [];
   const closeListeners: ((code: number) => void)[] = [];
   let currentPage: WebSocket | undefined;
+  const refusedRequests = createRefusalLog(options.log, 'page server requests', options.timers);
+  const refusedMessages = createRefusalLog(options.log, 'malformed page messages', options.timers);
   let entryGate: Promise<unknown> = Promise.resolve();
 
   const server: Server = createServer();
@@ -138,7 +144,17 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   };
 
   const serveFile = async (response: ServerResponse, path: string) => {
-    const relative = path === '' ? ENTRY_DOCUMENT : decodeURIComponent(path);
+    let relative: string;
+    try {
+      relative = path === '' ? ENTRY_DOCUMENT : decodeURIComponent(path);
+    } catch {
+      // No file has such a name: a plain 404, not the failure of a request.
+      refusedRequests.refuse(
+        'Refused a page server request: the address holds a malformed "%" escape',
+      );
+      refuse(response, 404);
+      return;
+    }
     const file =
       relative === LocalBridgePath.Script
         ? options.bridgeScript
@@ -192,7 +208,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const { refusal, path } = check(request, false);
     if (refusal !== undefined) {
-      options.log(`Refused a page server request: ${refusal}`);
+      refusedRequests.refuse(`Refused a page server request: ${refusal}`);
       refuse(response, 403);
       return;
     }
@@ -228,7 +244,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   server.on('upgrade', (request, socket, head) => {
     const { refusal, path } = check(request, true);
     if (refusal !== undefined || path !== LocalBridgePath.Socket) {
-      options.log(`Refused a page socket: ${refusal ?? 'unknown address'}`);
+      refusedRequests.refuse(`Refused a page socket: ${refusal ?? 'unknown address'}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -244,7 +260,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     try {
       message = JSON.parse(text) as PageWireMessage;
     } catch {
-      options.log('Dropped an unreadable message from the page');
+      refusedMessages.refuse('Dropped an unreadable message from the page');
       return;
     }
     if (message?.kind === 'send' && isPageMessageChannel(message.channel)) {
@@ -276,7 +292,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
       );
       return;
     }
-    options.log('Dropped a message of unknown kind or channel from the page');
+    refusedMessages.refuse('Dropped a message of unknown kind or channel from the page');
   };
 
   sockets.on('connection', (page: WebSocket) => {

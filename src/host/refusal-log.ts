@@ -1,0 +1,46 @@
+// Refused page traffic is logged at most once a second per kind, so that a flood of malformed
+// messages cannot fill the log files and push out the history that explains a real incident. The
+// first refusal of a kind is logged at once; the ones after it in the same second are counted and
+// reported together when the second is over.
+
+import { systemTimers, type Timers } from './logger';
+
+export const REFUSAL_WINDOW_MS = 1000;
+
+export interface RefusalLog {
+  /** `line` names the kind: the same line for the same kind of refusal. */
+  refuse(line: string): void;
+}
+
+/** `what` names the refused traffic in the count's line ("Refused 3,481 <what> in the last second"). */
+export const createRefusalLog = (
+  log: (text: string, detail?: unknown) => void,
+  what: string,
+  timers: Timers = systemTimers,
+): RefusalLog => {
+  // The kinds whose last line was written less than a second ago, with what was dropped since.
+  const quietUntilLine = new Map<string, { dropped: number }>();
+  const holdBack = (kind: string) => {
+    const window = { dropped: 0 };
+    quietUntilLine.set(kind, window);
+    timers.setTimeout(() => {
+      if (window.dropped === 0) {
+        quietUntilLine.delete(kind);
+        return;
+      }
+      log(`Refused ${window.dropped.toLocaleString('en-US')} ${what} in the last second`, { kind });
+      holdBack(kind);
+    }, REFUSAL_WINDOW_MS);
+  };
+  return {
+    refuse(line) {
+      const window = quietUntilLine.get(line);
+      if (window !== undefined) {
+        window.dropped += 1;
+        return;
+      }
+      log(line);
+      holdBack(line);
+    },
+  };
+};
