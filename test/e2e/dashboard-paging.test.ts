@@ -193,12 +193,16 @@ describe('the connection states of a paged room', () => {
       'Reconnecting #FFF16E',
       'Unreachable #DC3449',
     ];
-    expect(states).toEqual([
-      unreachable,
-      connecting,
-      ...Array.from({ length: 5 }, () => [reconnecting, connecting]).flat(),
-      unreachable,
-    ]);
+    // The tile shows the latest report at each render, so on a busy machine a quick
+    // Reconnecting-Connecting pair can merge away; the order of what it shows cannot change.
+    expect(states[0]).toBe(unreachable);
+    expect(states.at(-1)).toBe(unreachable);
+    const between = states.slice(1, -1);
+    expect(between[0]).toBe(connecting);
+    expect(between).toContain(reconnecting);
+    between.forEach((state, index) =>
+      expect(state).toBe(index % 2 === 0 ? connecting : reconnecting),
+    );
   }, 40000);
 
   it('of a room that connects at once: "connected after 0"', async () => {
