@@ -11,6 +11,7 @@ import {
   readPageSettings,
   withConnectSources,
 } from './page-settings.mjs';
+import { dropPlayerStylesheet } from './player-stylesheet.mjs';
 
 const present = (entries) => entries.filter((entry) => existsSync(entry.in));
 
@@ -106,7 +107,7 @@ if (page.length > 0) {
       format: 'iife',
       // The fonts are copied below under the names the stylesheet gives them.
       external: ['*.woff2'],
-      plugins: [configValidatorsPlugin()],
+      plugins: [configValidatorsPlugin(), dropPlayerStylesheet],
       define: {
         'process.env.NODE_ENV': '"production"',
         __BUILD_CONFIG__: JSON.stringify(pageBuildConfig(settings, commitHash())),

@@ -1,10 +1,10 @@
 // Connection diagnostics and the engine's crash handler: a registry of the rooms' upload
-// requests for the crash report, and the handlers of failures that nothing else caught.
+// requests for the crash report, and the handlers of failures that nothing else caught. The engine
+// entry makes one, first of all, and hands it to the parts that register uploads.
 
-import type { ClientRequest } from 'node:http';
+import type { Agent, ClientRequest } from 'node:http';
 
 import type { ConnectionState } from '../shared';
-import { sharedAgent } from './http-agent';
 
 export interface RegisteredConnection {
   request: ClientRequest;
@@ -63,6 +63,33 @@ export interface Diagnostics {
   setupCrashHandlers: () => void;
 }
 
+/** What the diagnostics need of the thread they run on. */
+export interface DiagnosticsRuntime {
+  onFailure: (
+    event: 'uncaughtException' | 'unhandledRejection',
+    handler: (failure: unknown) => void,
+  ) => void;
+  /** In a worker thread this ends the thread, not the host process; the host sees the code. */
+  exit: (code: number) => void;
+  memoryUsage: () => MemoryUsage;
+}
+
+export const processRuntime: DiagnosticsRuntime = {
+  onFailure: (event, handler) => {
+    process.on(event, handler);
+  },
+  exit: (code) => process.exit(code),
+  memoryUsage: () => process.memoryUsage(),
+};
+
+export interface DiagnosticsOptions {
+  /** The HTTP client's shared pool, whose in-use and idle connections the snapshot counts. */
+  agent: Pick<Agent, 'sockets' | 'freeSockets'>;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  runtime: DiagnosticsRuntime;
+}
+
 const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
 const countPooled = (pool: NodeJS.ReadOnlyDict<unknown[]> | undefined) =>
@@ -77,19 +104,20 @@ const failureCode = (failure: unknown) => {
   return typeof code === 'string' ? code : undefined;
 };
 
-const createDiagnostics = (): Diagnostics => {
+/** Makes the diagnostics and installs the crash handlers on the runtime. */
+export const createDiagnostics = ({ agent, now, runtime }: DiagnosticsOptions): Diagnostics => {
   const connectionRegistry = new Map<string, RegisteredConnection>();
 
   const getMemoryUsage = (): MemoryUsage => {
-    const { rss, heapTotal, heapUsed, external } = process.memoryUsage();
+    const { rss, heapTotal, heapUsed, external } = runtime.memoryUsage();
     return { rss, heapTotal, heapUsed, external };
   };
 
   const getGlobalAgentStats = (): GlobalAgentStats => {
     try {
       return {
-        sockets: countPooled(sharedAgent.sockets),
-        freeSockets: countPooled(sharedAgent.freeSockets),
+        sockets: countPooled(agent.sockets),
+        freeSockets: countPooled(agent.freeSockets),
       };
     } catch {
       return { sockets: 0, freeSockets: 0 };
@@ -150,19 +178,18 @@ const createDiagnostics = (): Diagnostics => {
     console.error('\n[DIAGNOSTIC] ===== CRASH DETECTED =====');
     logSnapshot();
     console.error('[DIAGNOSTIC] ===========================\n');
-    // In a worker thread this ends the thread, not the host process; the host sees the exit code.
-    process.exit(1);
+    runtime.exit(1);
   };
 
   const setupCrashHandlers = () => {
-    process.on('uncaughtException', handleCrash('Uncaught Exception'));
-    process.on('unhandledRejection', handleCrash('Unhandled Rejection'));
+    runtime.onFailure('uncaughtException', handleCrash('Uncaught Exception'));
+    runtime.onFailure('unhandledRejection', handleCrash('Unhandled Rejection'));
   };
 
   const diagnostics: Diagnostics = {
     connectionRegistry,
     registerConnection: (roomId, request, state) => {
-      connectionRegistry.set(roomId, { request, state, registeredAt: Date.now() });
+      connectionRegistry.set(roomId, { request, state, registeredAt: now() });
       console.info(
         `[DIAGNOSTIC] Connection registered: ${roomId} (Total connections: ${connectionRegistry.size})`,
       );
@@ -174,7 +201,7 @@ const createDiagnostics = (): Diagnostics => {
     unregisterConnection: (roomId) => {
       const entry = connectionRegistry.get(roomId);
       if (!entry) return;
-      const age = Date.now() - entry.registeredAt;
+      const age = now() - entry.registeredAt;
       console.info(
         `[DIAGNOSTIC] Connection unregistered: ${roomId} after ${age}ms (Remaining: ${connectionRegistry.size - 1})`,
       );
@@ -190,8 +217,3 @@ const createDiagnostics = (): Diagnostics => {
   diagnostics.setupCrashHandlers();
   return diagnostics;
 };
-
-let instance: Diagnostics | undefined;
-
-/** The engine's one diagnostics object, made (and its crash handlers installed) on first use. */
-export const getDiagnostics = (): Diagnostics => (instance ??= createDiagnostics());

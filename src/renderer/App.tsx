@@ -12,6 +12,7 @@ import { MicrophoneContextProvider } from './audio/microphone';
 import { NetworkStatusNotification, PagingConnectionAlerts } from './components/notices';
 import { UpdateNotification } from './components/update-notification';
 import { usePageBridge } from './host/page-bridge';
+import { Dashboard } from './screens/Dashboard';
 import { Settings } from './screens/Settings';
 import { RoomEdit } from './screens/Settings/components/room-edit';
 import { AudioIOContextProvider } from './state/audio-io';
@@ -47,7 +48,7 @@ export const App = () => {
                 <HashRouter>
                   <Routes>
                     {/* Each screen takes its route as it lands; until then a route shows nothing. */}
-                    <Route path="/" element={null} />
+                    <Route path="/" element={<Dashboard />} />
                     <Route path="/settings" element={<Settings />} />
                     <Route
                       path="/room-edit"

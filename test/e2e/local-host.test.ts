@@ -11,6 +11,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { PageBridge } from '../../src/bridge/bridge';
+import { holdListenPort } from '../support/listen-port-lock';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { room } from '../support/rooms';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
@@ -28,9 +29,12 @@ let page: Page;
 // Kept running until the end, so the host is stopped while its relay's ffmpeg runs.
 let source: RtspSource | undefined;
 let device: SimulatedDevice | undefined;
+// Its host's relay takes the listening port, which other test files' hosts take too.
+let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
   requireSystemPrograms('chromium', 'ffmpeg', 'ps', GSTREAMER_RTSP_SERVER);
+  releasePort = await holdListenPort();
   await buildApplication();
   // A data folder that an earlier release left open to everyone.
   const dataFolder = mkdtempSync(join(tmpdir(), 'local-host-'));
@@ -42,13 +46,14 @@ beforeAll(async () => {
   });
   page = await browser.newPage();
   await page.goto(host.address);
-}, 60000);
+}, 180000);
 
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
   await source?.stop();
   await device?.close();
+  releasePort?.();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
 });
 

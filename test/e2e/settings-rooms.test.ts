@@ -31,6 +31,9 @@ const go = async (page: Page, hash: string) => {
   await page.evaluate((target) => {
     window.location.hash = target;
   }, hash);
+  // The Dashboard at the start route goes only once the router has seen the change; until then its
+  // room tiles, named like the rooms of the table, are still there to be found.
+  await page.waitForFunction(() => document.querySelector('[data-room-id]') === null);
 };
 
 /** A fresh visit to the editor for a new room. */

@@ -3,8 +3,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import {
-  frameIndexes,
-  numberedFrame,
   pageOneRoom,
   roomHistory,
   startDevices,
@@ -12,6 +10,7 @@ import {
   transmitMapOf,
 } from '../support/engine-rooms';
 import { buildEngine, sleep } from '../support/engine-thread';
+import { frameIndexes, numberedFrame } from '../support/numbered-frames';
 import type { DigestOptions, SimulatedDevice } from '../support/simulated-device';
 
 const TRANSMIT_PATH = '/axis-cgi/audio/transmit.cgi';

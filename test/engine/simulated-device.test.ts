@@ -134,6 +134,55 @@ describe('the simulated device: uploads', () => {
     expect(records[0]!.closedAt!).toBeLessThan(records[1]!.closedAt!);
   });
 
+  it.each([
+    ['resetUploads', 'read ECONNRESET'],
+    ['closeUploads', 'socket hang up'],
+  ] as const)('%s cuts every open upload now, and no later one', async (cut, failure) => {
+    // Unanswered uploads, so that the cut shows on the requests themselves.
+    const speaker = await device({ uploadAnswer: 'never' });
+    const open = [upload(speaker), upload(speaker)];
+    open.forEach((sending, index) => sending.request.write(frame(index)));
+    await speaker.waitForBytes(256);
+
+    speaker[cut]();
+    const failures = await Promise.all(open.map((sending) => sending.failure));
+    expect(failures.map((error) => error.message)).toEqual([failure, failure]);
+    await Promise.all(speaker.uploads.map((record) => speaker.waitForUploadClosed(record)));
+
+    const later = upload(speaker);
+    later.request.write(frame(3));
+    await speaker.waitForBytes(384);
+    expect(speaker.uploads).toHaveLength(3);
+    expect(speaker.uploads[2]?.closedAt).toBeUndefined();
+    later.request.destroy();
+  });
+
+  it('counts its open connections', async () => {
+    const speaker = await device();
+    expect(speaker.openConnections).toBe(0);
+    const sending = upload(speaker);
+    sending.request.write(frame(1));
+    await speaker.waitForBytes(128);
+    expect(speaker.openConnections).toBe(1);
+    sending.request.destroy();
+    await speaker.waitForUploadClosed(speaker.uploads[0]!);
+    expect(speaker.openConnections).toBe(0);
+  });
+
+  it('without keeping upload bytes counts them and hands each chunk on, in order', async () => {
+    const speaker = await device({ keepUploadBytes: false });
+    const handed: Buffer[] = [];
+    speaker.on('upload-chunk', (_upload: unknown, bytes: Buffer) => handed.push(bytes));
+    const sending = upload(speaker);
+    const frames = [frame(1), frame(2), frame(3)];
+    for (const bytes of frames) sending.request.write(bytes);
+    await speaker.waitForBytes(384);
+    expect(speaker.uploads[0]?.chunks).toEqual([]);
+    expect(speaker.uploads[0]?.totalBytes).toBe(384);
+    expect(Buffer.concat(handed)).toEqual(Buffer.concat(frames));
+    sending.request.destroy();
+  });
+
   it('a paused reader drives back-pressure; resumed, every byte arrives', async () => {
     const speaker = await device();
     speaker.setFaults({ pauseReading: true });

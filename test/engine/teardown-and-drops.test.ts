@@ -3,9 +3,8 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { pageOneRoomInProcess } from '../support/engine-in-process';
 import {
-  frameIndexes,
-  numberedFrame,
   pageOneRoom,
   roomHistory,
   startDevices,
@@ -13,6 +12,7 @@ import {
   transmitMapOf,
 } from '../support/engine-rooms';
 import { buildEngine, sleep } from '../support/engine-thread';
+import { frameIndexes, numberedFrame } from '../support/numbered-frames';
 import type { SimulatedDevice } from '../support/simulated-device';
 
 const PARAM_READ = 'axis-cgi/param.cgi?action=list&group=Audio,AudioSource,Properties.Audio';
@@ -46,48 +46,50 @@ describe('the teardown epoch', () => {
   });
 
   it('turns a parameter read that fails after stop-paging into the abandon line, with no retry', async (context) => {
-    const { thread, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic' },
-      { paramHeadNever: true },
-      { requestTimeout: 300, retryDelay: 10 },
-    );
+    const { engine, device, roomId } = await pageOneRoomInProcess(context, {
+      device: { auth: 'basic' },
+      faults: { paramHeadNever: true },
+      settings: { requestTimeout: 100 },
+    });
     await device.waitForRequest((request) => request.path.includes('param.cgi'));
-    thread.post({ type: 'stop-paging' });
-    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
-    const seen = thread.messages.length;
+    engine.post({ type: 'stop-paging' });
+    expect(engine.statusReports().at(-1)).toEqual({});
+    const seen = engine.messages.length;
     const abandon = `Abandoning connection attempt for room ${roomId} (device config fetch failed) - rooms were torn down while it was in flight`;
-    await thread.waitForLog(abandon, 3000);
-    await sleep(400);
+    await engine.waitForLog(abandon, 3000);
 
     // The read's own time-out line (its time-out was taken before the stop), then only the abandon.
-    const after = thread.messages.slice(seen).map(({ message }) => message);
+    const after = engine.messages.slice(seen).map(({ message }) => message);
     expect(after).toEqual([
       {
         type: 'log',
         level: 'warn',
-        args: [`Request to http://${device.address}/${PARAM_READ} timed out after 300ms`],
+        args: [`Request to http://${device.address}/${PARAM_READ} timed out after 100ms`],
       },
       { type: 'log', level: 'info', args: [abandon] },
     ]);
+    // A retry would need a pending timer.
+    expect(engine.clock.pendingDelays()).toEqual([]);
     expect(device.paramReads()).toHaveLength(1);
   });
 
   it('cancels a pending reconnect and leaves no upload behind', async (context) => {
-    const { thread, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic', uploadAnswer: 'never' },
-      { uploadResetAfterMs: 20 },
-      { retryDelay: 300, maxRetryDelay: 300 },
-    );
-    await thread.waitForStatus((statuses) => statuses[roomId]?.state === 'RECONNECTING');
-    thread.post({ type: 'stop-paging' });
-    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
-    const seen = thread.messages.length;
-    await sleep(700);
-    expect(thread.messages.slice(seen)).toEqual([]);
+    const { engine, device, roomId } = await pageOneRoomInProcess(context, {
+      device: { auth: 'basic', uploadAnswer: 'never' },
+      faults: { uploadResetAfterMs: 20 },
+    });
+    await engine.pendingReconnect();
+    expect(engine.statusReports().at(-1)?.[roomId]?.state).toBe('RECONNECTING');
+    engine.post({ type: 'stop-paging' });
+    expect(engine.statusReports().at(-1)).toEqual({});
+    expect(engine.clock.pendingDelays()).toEqual([]);
+    const seen = engine.messages.length;
+    // Well past the longest delay the reconnect could have had.
+    engine.clock.advance(60000);
+    expect(engine.messages.slice(seen)).toEqual([]);
     expect(device.uploads).toHaveLength(1);
     expect(device.paramReads()).toHaveLength(1);
+    expect(engine.diagnostics.connectionRegistry.size).toBe(0);
   });
 
   it('unregisters a room waiting to reconnect, whose upload already closed', async (context) => {

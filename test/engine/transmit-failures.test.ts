@@ -1,75 +1,76 @@
-// The failure table of the room transmit connections, row by row, through the real engine thread
-// against simulated devices: the reason given, the reconnects with their backoff delays, and the
-// give-up after the retries. The backoff is shortened through the start-paging request's settings.
+// The failure table of the room transmit connections, row by row, against simulated devices: the
+// reason given, the reconnects with their backoff delays, and the give-up after the retries. The
+// engine runs in the test's thread on a manual clock, so every delay is known exactly and stepped
+// through instead of waited for; the default backoff is in force.
 
-import { beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import type { ConnectionSettings } from '../../src/shared';
-import { type PagedRoom, pageOneRoom as pageRoom, roomHistory } from '../support/engine-rooms';
-import { argumentText, buildEngine, type LogRecord, sleep } from '../support/engine-thread';
-import {
-  type DeviceFaults,
-  type SimulatedDevice,
-  type SimulatedDeviceOptions,
-} from '../support/simulated-device';
+import { pageOneRoomInProcess, type RoomPagedInProcess } from '../support/engine-in-process';
+import { roomHistory } from '../support/engine-rooms';
+import { argumentText, type LogRecord } from '../support/engine-thread';
+import { type DeviceFaults, type SimulatedDeviceOptions } from '../support/simulated-device';
 
-const SETTINGS = { retryDelay: 80, maxRetryDelay: 700, requestTimeout: 200, maxRetries: 5 };
-/**
- * Timers never fire early, but each log record's trip to the host takes its own time, so the gap
- * seen between two of them can come out a few milliseconds short on a busy machine.
- */
-const EARLY_MS = 10;
-const LATE_MS = 40;
-
-beforeAll(buildEngine, 60000);
+/** Short, so that rows whose device never answers spend little real time on each attempt. */
+const SETTINGS = { requestTimeout: 100 };
+/** One draw per failure, spread over [0, 1) so that the jitter's whole range shows. */
+const DRAWS = [0, 0.999, 0.5, 0.25, 0.75, 0.1];
+/** retryDelay 250 × 2^c + floor(draw × 250), below maxRetryDelay 5000, for those draws. */
+const DELAYS = [250, 749, 1125, 2062, 4187];
 
 const line = (record: LogRecord) => record.args.map(argumentText).join(' ');
 
-// Every row pages one room with the shortened backoff unless it says otherwise.
 const pageOneRoom = (
-  context: TestContext,
-  options: SimulatedDeviceOptions,
+  context: Parameters<typeof pageOneRoomInProcess>[0],
+  device: SimulatedDeviceOptions,
   faults: DeviceFaults,
   settings: Partial<ConnectionSettings> = SETTINGS,
-  prepare?: (device: SimulatedDevice) => Promise<void>,
-) => pageRoom(context, options, faults, settings, prepare);
+  prepare?: Parameters<typeof pageOneRoomInProcess>[1]['prepare'],
+) => pageOneRoomInProcess(context, { device, faults, settings, draws: DRAWS, prepare });
 
-/** Backoff range of retry c: min(retryDelay × 2^c + 0..retryDelay−1, maxRetryDelay). */
-const delayRange = (c: number, { retryDelay, maxRetryDelay } = SETTINGS) => [
-  Math.min(retryDelay * 2 ** c, maxRetryDelay),
-  Math.min(retryDelay * 2 ** c + retryDelay - 1, maxRetryDelay),
-];
+const attempts = ({ engine }: RoomPagedInProcess) =>
+  engine.logLines().filter((text) => text.startsWith('Initializing connection: ')).length;
 
-/** Waits for the give-up and checks everything on the way: reasons, delays, statuses. */
-const expectReconnectsThenGiveUp = async ({ thread, roomId }: PagedRoom, reason: string) => {
-  await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0, 20000);
-  const logs = thread.logs();
-  const retries = logs.filter((record) =>
-    line(record).startsWith('Connection encountered an error'),
-  );
-  expect(retries.map((record) => record.args[0])).toEqual(
+/** Steps through the five reconnects to the give-up and checks everything on the way. */
+const expectReconnectsThenGiveUp = async (paged: RoomPagedInProcess, reason: string) => {
+  const { engine, roomId } = paged;
+  for (const [c, expected] of DELAYS.entries()) {
+    const delay = await engine.pendingReconnect();
+    expect(delay, `delay before retry ${c + 1}`).toBe(expected);
+    expect(engine.statusReports().at(-1)?.[roomId]).toEqual({
+      state: 'RECONNECTING',
+      retryCount: c + 1,
+    });
+    const before = attempts(paged);
+    engine.clock.advance(delay - 1);
+    expect(attempts(paged), 'not a moment early').toBe(before);
+    engine.clock.advance(1);
+    expect(attempts(paged)).toBe(before + 1);
+  }
+  await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+  expect(engine.clock.pendingDelays()).toEqual([]);
+
+  const logs = engine.logs();
+  expect(
+    logs
+      .filter((record) => line(record).startsWith('Connection encountered an error'))
+      .map((record) => record.args[0]),
+  ).toEqual(
     [0, 1, 2, 3, 4].map(
       (c) =>
         `Connection encountered an error, triggered by ${reason}, so trying to reconnect (retry ${c} out of 5).`,
     ),
   );
-  const attempts = logs.filter((record) => line(record).startsWith('Initializing connection: '));
-  expect(attempts).toHaveLength(6);
-  retries.forEach((retry, c) => {
-    const next = attempts[c + 1]!;
-    const [low, high] = delayRange(c);
-    const delay = next.at - retry.at;
-    expect(delay, `delay before retry ${c + 1}`).toBeGreaterThanOrEqual(low! - EARLY_MS);
-    expect(delay, `delay before retry ${c + 1}`).toBeLessThanOrEqual(high! + LATE_MS);
-  });
+  expect(attempts(paged)).toBe(6);
   expect(
     logs
       .filter((record) => line(record).startsWith(`Failed to connect to room ${roomId} after`))
       .map((record) => record.args[0]),
   ).toEqual([`Failed to connect to room ${roomId} after 5 retries.`]);
-  const history = roomHistory(thread.statusReports(), roomId);
   // Each attempt: CONNECTING, perhaps CONNECTED, then RECONNECTING one higher; then the give-up.
-  const compact = history.filter((entry) => !entry.startsWith('CONNECTED'));
+  const compact = roomHistory(engine.statusReports(), roomId).filter(
+    (entry) => !entry.startsWith('CONNECTED'),
+  );
   expect(compact).toEqual([
     'CONNECTING:0',
     'RECONNECTING:1',
@@ -86,7 +87,7 @@ const expectReconnectsThenGiveUp = async ({ thread, roomId }: PagedRoom, reason:
     'absent',
   ]);
   // The last two reports: the room DISCONNECTED, then the empty map.
-  expect(thread.statusReports().slice(-2)).toEqual([
+  expect(engine.statusReports().slice(-2)).toEqual([
     { [roomId]: { state: 'DISCONNECTED', retryCount: 0 } },
     {},
   ]);
@@ -94,7 +95,7 @@ const expectReconnectsThenGiveUp = async ({ thread, roomId }: PagedRoom, reason:
 };
 
 describe('the failure table', () => {
-  it.concurrent('speaker config: an unreachable device', async (context) => {
+  it('speaker config: an unreachable device', async (context) => {
     const paged = await pageOneRoom(context, { auth: 'basic' }, {}, SETTINGS, (device) =>
       device.stopListening(),
     );
@@ -107,61 +108,60 @@ describe('the failure table', () => {
     expect(paged.device.uploads).toHaveLength(0);
   });
 
-  it.concurrent('speaker config: a reply head that never comes', async (context) => {
+  it('speaker config: a reply head that never comes', async (context) => {
     const paged = await pageOneRoom(context, { auth: 'basic' }, { paramHeadNever: true });
     const logs = await expectReconnectsThenGiveUp(paged, 'speaker config');
-    expect(logs.filter((record) => / timed out after 200ms$/.test(line(record)))).toHaveLength(6);
+    expect(logs.filter((record) => / timed out after 100ms$/.test(line(record)))).toHaveLength(6);
     expect(paged.device.paramReads()).toHaveLength(6);
     expect(paged.device.uploads).toHaveLength(0);
   });
 
-  it.concurrent('speaker config: a parameter body that stalls', async (context) => {
+  it('speaker config: a parameter body that stalls', async (context) => {
     const paged = await pageOneRoom(context, { auth: 'basic' }, { paramBodyStall: true });
     const logs = await expectReconnectsThenGiveUp(paged, 'speaker config');
     expect(
       logs.filter((record) =>
-        line(record).includes('stalled - no completion within 200ms of receiving headers'),
+        line(record).includes('stalled - no completion within 100ms of receiving headers'),
       ),
     ).toHaveLength(6);
     expect(paged.device.uploads).toHaveLength(0);
   });
 
-  it.concurrent(
-    'speaker config: a Digest device that sends no Digest challenge',
-    async (context) => {
-      const paged = await pageOneRoom(
-        context,
-        { auth: 'digest' },
-        { challenge: 'Basic realm="device"' },
-      );
-      await expectReconnectsThenGiveUp(paged, 'speaker config');
-      expect(paged.device.uploads).toHaveLength(0);
-    },
-  );
+  it('speaker config: a Digest device that sends no Digest challenge', async (context) => {
+    const paged = await pageOneRoom(
+      context,
+      { auth: 'digest' },
+      { challenge: 'Basic realm="device"' },
+    );
+    await expectReconnectsThenGiveUp(paged, 'speaker config');
+    expect(paged.device.uploads).toHaveLength(0);
+  });
 
-  it.concurrent.for([
+  it.for([
     ['no enabled audio output', { capabilities: { speaker: false } }],
     ['no audio at all', { capabilities: { audio: false } }],
   ] as const)('a device with %s: DISCONNECTED at once, no retry', async ([, options], context) => {
-    // A retry, were there one, would begin within 40 ms.
-    const quick = { ...SETTINGS, retryDelay: 20, maxRetryDelay: 40 };
-    const paged = await pageOneRoom(context, { auth: 'basic', ...options }, {}, quick);
-    const { thread, device, roomId } = paged;
-    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
-    await sleep(200);
-    expect(roomHistory(thread.statusReports(), roomId)).toEqual([
+    const { engine, device, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic', ...options },
+      {},
+    );
+    await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    // A retry would need a pending timer.
+    expect(engine.clock.pendingDelays()).toEqual([]);
+    expect(roomHistory(engine.statusReports(), roomId)).toEqual([
       'CONNECTING:0',
       'DISCONNECTED:0',
       'absent',
     ]);
     expect(
-      thread.logLines().filter((text) => text.startsWith('Initializing connection')),
+      engine.logLines().filter((text) => text.startsWith('Initializing connection')),
     ).toHaveLength(1);
     expect(device.paramReads()).toHaveLength(1);
     expect(device.uploads).toHaveLength(0);
   });
 
-  it.concurrent('connection setup: creating the upload fails', async (context) => {
+  it('connection setup: creating the upload fails', async (context) => {
     // A media type that no HTTP header may carry makes creating the request throw.
     const paged = await pageOneRoom(
       context,
@@ -177,36 +177,31 @@ describe('the failure table', () => {
     expect(paged.device.uploads).toHaveLength(0);
   });
 
-  it.concurrent(
-    'request error: the device resets the upload before answering it',
-    async (context) => {
-      const paged = await pageOneRoom(
-        context,
-        { auth: 'basic', uploadAnswer: 'never' },
-        { uploadResetAfterMs: 30 },
-      );
-      await expectReconnectsThenGiveUp(paged, 'request error');
-      expect(paged.device.uploads).toHaveLength(6);
-    },
-  );
+  it('request error: the device resets the upload before answering it', async (context) => {
+    const paged = await pageOneRoom(
+      context,
+      { auth: 'basic', uploadAnswer: 'never' },
+      { uploadResetAfterMs: 20 },
+    );
+    await expectReconnectsThenGiveUp(paged, 'request error');
+    expect(paged.device.uploads).toHaveLength(6);
+  });
 
-  it.concurrent(
-    'request error: the device closes the upload without answering it',
-    async (context) => {
-      const paged = await pageOneRoom(
-        context,
-        { auth: 'basic', uploadAnswer: 'never' },
-        { uploadCloseAfterMs: 30 },
-      );
-      const logs = await expectReconnectsThenGiveUp(paged, 'request error');
-      expect(
-        logs.filter((record) => line(record).startsWith('Connection closed, lasted for ')),
-      ).toHaveLength(5);
-      expect(paged.device.uploads).toHaveLength(6);
-    },
-  );
+  it('request error: the device closes the upload without answering it', async (context) => {
+    const paged = await pageOneRoom(
+      context,
+      { auth: 'basic', uploadAnswer: 'never' },
+      { uploadCloseAfterMs: 20 },
+    );
+    const logs = await expectReconnectsThenGiveUp(paged, 'request error');
+    // The give-up removes the last upload before its close, so that close is not the room's.
+    expect(
+      logs.filter((record) => line(record).startsWith('Connection closed, lasted for ')),
+    ).toHaveLength(5);
+    expect(paged.device.uploads).toHaveLength(6);
+  });
 
-  it.concurrent('response status: an upload answered 401', async (context) => {
+  it('response status: an upload answered 401', async (context) => {
     const paged = await pageOneRoom(context, { auth: 'basic' }, { uploadStatus: 401 });
     const logs = await expectReconnectsThenGiveUp(paged, 'response status 401');
     const rejected = logs.filter(
@@ -226,108 +221,93 @@ describe('the failure table', () => {
     ).toEqual([401, 401, 401, 401, 401, 401]);
   });
 
-  it.concurrent(
-    'connection closed: a device that accepted the upload closes it',
-    async (context) => {
-      // The device answered the upload below 300, so the count starts again from 0 every time.
-      const paged = await pageOneRoom(context, { auth: 'basic' }, { uploadCloseAfterMs: 100 });
-      const { thread, device, roomId } = paged;
-      await thread.waitForLog('(retry 0 out of 5).');
-      await device.waitForUpload(2);
-      await thread.waitForStatus(
-        () =>
-          thread.statusReports().filter((statuses) => statuses[roomId]?.state === 'RECONNECTING')
-            .length >= 2,
-      );
-      const logs = thread.logs();
-      const retries = logs.filter((record) =>
-        line(record).startsWith('Connection encountered an error'),
-      );
-      expect(retries.slice(0, 2).map((record) => record.args)).toEqual([
-        [
-          'Connection encountered an error, triggered by connection closed, so trying to reconnect (retry 0 out of 5).',
-        ],
-        [
-          'Connection encountered an error, triggered by connection closed, so trying to reconnect (retry 0 out of 5).',
-        ],
-      ]);
-      expect(
-        logs
-          .filter((record) => record.level === 'warn')
-          .map((record) => record.args)
-          .slice(0, 2),
-      ).toEqual([
-        ['Connection closed, lasted for 0 seconds'],
-        ['Connection closed, lasted for 0 seconds'],
-      ]);
-      const attempts = logs.filter((record) =>
-        line(record).startsWith('Initializing connection: '),
-      );
-      const delay = attempts[1]!.at - retries[0]!.at;
-      expect(delay).toBeGreaterThanOrEqual(delayRange(0)[0]! - EARLY_MS);
-      expect(delay).toBeLessThanOrEqual(delayRange(0)[1]! + LATE_MS);
-      expect(roomHistory(thread.statusReports(), roomId).slice(0, 6)).toEqual([
-        'CONNECTING:0',
-        'CONNECTED:0',
-        'RECONNECTING:1',
-        'CONNECTING:1',
-        'CONNECTED:1',
-        'CONNECTED:0',
-      ]);
-    },
-  );
+  it('connection closed: a device that accepted the upload closes it', async (context) => {
+    // The device answered the upload below 300, so the count starts again from 0 every time.
+    const { engine, device, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic' },
+      { uploadCloseAfterMs: 150 },
+    );
+    await engine.waitForStatus((statuses) => statuses[roomId]?.state === 'CONNECTED');
+    // Three minutes of paging on the engine's clock before the device closes the upload.
+    engine.clock.advance(3 * 60 * 1000);
+    expect(await engine.pendingReconnect()).toBe(250);
+    engine.clock.advance(250);
+    await device.waitForUpload(1);
+    // The second draw is 0.999: the same first retry, at the top of its range.
+    expect(await engine.pendingReconnect()).toBe(499);
 
-  it.concurrent(
-    'connection closed: with no retries left the room gives up at once',
-    async (context) => {
-      const paged = await pageOneRoom(
-        context,
-        { auth: 'basic' },
-        { uploadCloseAfterMs: 50 },
-        { ...SETTINGS, maxRetries: 0 },
-      );
-      const { thread, device, roomId } = paged;
-      await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
-      await sleep(200);
-      expect(thread.logLines()).toContain('Connection closed, lasted for 0 seconds');
-      expect(thread.logLines()).toContain(`Failed to connect to room ${roomId} after 0 retries.`);
-      expect(roomHistory(thread.statusReports(), roomId)).toEqual([
-        'CONNECTING:0',
-        'CONNECTED:0',
-        'DISCONNECTED:0',
-        'absent',
-      ]);
-      expect(device.uploads).toHaveLength(1);
-    },
-  );
+    const logs = engine.logs();
+    expect(
+      logs
+        .filter((record) => line(record).startsWith('Connection encountered an error'))
+        .map((record) => record.args),
+    ).toEqual(
+      Array.from({ length: 2 }, () => [
+        'Connection encountered an error, triggered by connection closed, so trying to reconnect (retry 0 out of 5).',
+      ]),
+    );
+    expect(logs.filter((record) => record.level === 'warn').map((record) => record.args)).toEqual([
+      ['Connection closed, lasted for 3 minutes'],
+      ['Connection closed, lasted for 0 seconds'],
+    ]);
+    expect(roomHistory(engine.statusReports(), roomId)).toEqual([
+      'CONNECTING:0',
+      'CONNECTED:0',
+      'RECONNECTING:1',
+      'CONNECTING:1',
+      'CONNECTED:1',
+      'CONNECTED:0',
+      'RECONNECTING:1',
+    ]);
+  });
 
-  it.concurrent(
-    'two failures of one request (a reset after the answer) make one reconnect',
-    async (context) => {
-      // The client reports the reset on the request and then again on the response stream; the
-      // response's "aborted" comes after the request's error, so only the first one counts.
-      const paged = await pageOneRoom(
-        context,
-        { auth: 'basic' },
-        { uploadResetAfterMs: 100 },
-        { ...SETTINGS, maxRetries: 1 },
-      );
-      const { thread, device, roomId } = paged;
-      await device.waitForUpload(1);
-      await sleep(50);
-      const retries = thread
-        .logLines()
-        .filter((text) => text.startsWith('Connection encountered an error'));
-      expect(retries).toHaveLength(1);
-      expect(retries[0]).toMatch(
-        /^Connection encountered an error, triggered by request error, so trying to reconnect \(retry 0 out of 1\)\. Error: .*ECONNRESET/,
-      );
-      expect(roomHistory(thread.statusReports(), roomId).slice(0, 4)).toEqual([
-        'CONNECTING:0',
-        'CONNECTED:0',
-        'RECONNECTING:1',
-        'CONNECTING:1',
-      ]);
-    },
-  );
+  it('connection closed: with no retries left the room gives up at once', async (context) => {
+    const { engine, device, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic' },
+      { uploadCloseAfterMs: 20 },
+      { ...SETTINGS, maxRetries: 0 },
+    );
+    await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    expect(engine.clock.pendingDelays()).toEqual([]);
+    expect(engine.logLines()).toContain('Connection closed, lasted for 0 seconds');
+    expect(engine.logLines()).toContain(`Failed to connect to room ${roomId} after 0 retries.`);
+    expect(roomHistory(engine.statusReports(), roomId)).toEqual([
+      'CONNECTING:0',
+      'CONNECTED:0',
+      'DISCONNECTED:0',
+      'absent',
+    ]);
+    expect(device.uploads).toHaveLength(1);
+  });
+
+  it('two failures of one request (a reset after the answer) make one reconnect', async (context) => {
+    // The client reports the reset on the request and then again on the response stream; the
+    // response's "aborted" comes after the request's error, so only the first one counts.
+    const { engine, device, roomId } = await pageOneRoom(
+      context,
+      { auth: 'basic' },
+      { uploadResetAfterMs: 50 },
+      { ...SETTINGS, maxRetries: 1 },
+    );
+    // The close is the request's last event: every failure it reports has come by then.
+    await engine.waitForLog('Connection closed, lasted for ');
+    const retries = engine
+      .logLines()
+      .filter((text) => text.startsWith('Connection encountered an error'));
+    expect(retries).toHaveLength(1);
+    expect(retries[0]).toMatch(
+      /^Connection encountered an error, triggered by request error, so trying to reconnect \(retry 0 out of 1\)\. Error: .*ECONNRESET/,
+    );
+    expect(engine.clock.pendingDelays()).toEqual([250]);
+    engine.clock.advance(250);
+    await device.waitForUpload(1);
+    expect(roomHistory(engine.statusReports(), roomId).slice(0, 4)).toEqual([
+      'CONNECTING:0',
+      'CONNECTED:0',
+      'RECONNECTING:1',
+      'CONNECTING:1',
+    ]);
+  });
 });

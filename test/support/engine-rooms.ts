@@ -58,25 +58,6 @@ export const transmitMapOf = (
   return { ids, map };
 };
 
-/** Frame `index` of `size` bytes: the index in its first four bytes, then a pattern of it. */
-export const numberedFrame = (index: number, size = 128): Uint8Array => {
-  const frame = new Uint8Array(size);
-  for (let i = 0; i < size; i += 1) frame[i] = (index * 31 + i) & 0xff;
-  new DataView(frame.buffer).setUint32(0, index);
-  return frame;
-};
-
-/** Splits received bytes into frames of `size` and reads each one's index; -1 for a damaged one. */
-export const frameIndexes = (bytes: Buffer, size = 128): number[] => {
-  const indexes: number[] = [];
-  for (let offset = 0; offset < bytes.length; offset += size) {
-    const slice = bytes.subarray(offset, offset + size);
-    const index = slice.length === size ? slice.readUInt32BE(0) : -1;
-    indexes.push(Buffer.compare(slice, Buffer.from(numberedFrame(index, size))) === 0 ? index : -1);
-  }
-  return indexes;
-};
-
 export const statesOf = (statuses: TransmitStatusMap, ids: string[]) =>
   ids.map((id) => statuses[id]?.state);
 

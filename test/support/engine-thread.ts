@@ -5,13 +5,11 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-import type {
-  EngineToHostMessage,
-  HostToEngineMessage,
-  LogMessage,
-  TransmitStatusMap,
-} from '../../src/shared';
+import type { EngineToHostMessage, HostToEngineMessage } from '../../src/shared';
 import { buildIfStale } from './build-once';
+import { EngineRecord } from './engine-record';
+
+export { argumentText, type LogRecord } from './engine-record';
 
 const root = resolve(import.meta.dirname, '../..');
 export const ENGINE_ENTRY = join(root, 'dist/engine/paging-worker.js');
@@ -19,8 +17,6 @@ export const ENGINE_ENTRY = join(root, 'dist/engine/paging-worker.js');
 /** Builds dist/ unless the engine's bundle is newer than its sources. */
 export const buildEngine = (): Promise<void> =>
   buildIfStale(['dist/engine/paging-worker.js'], ['src/engine', 'src/shared']);
-
-export type LogRecord = Pick<LogMessage, 'level' | 'args'> & { at: number };
 
 export interface EngineThreadOptions {
   /**
@@ -31,21 +27,17 @@ export interface EngineThreadOptions {
 }
 
 /** The engine thread as its host sees it: what it posted, in order, with arrival times. */
-export class EngineThread {
-  readonly messages: Array<{ message: EngineToHostMessage; at: number }> = [];
+export class EngineThread extends EngineRecord {
   readonly exited: Promise<number>;
-  private readonly waiters = new Set<() => void>();
   exitCode: number | undefined;
 
   private constructor(readonly worker: Worker) {
-    worker.on('message', (message: EngineToHostMessage) => {
-      this.messages.push({ message, at: performance.now() });
-      for (const wake of [...this.waiters]) wake();
-    });
+    super();
+    worker.on('message', (message: EngineToHostMessage) => this.record(message));
     this.exited = new Promise((done) =>
       worker.on('exit', (code) => {
         this.exitCode = code;
-        for (const wake of [...this.waiters]) wake();
+        this.wake();
         done(code);
       }),
     );
@@ -78,95 +70,9 @@ export class EngineThread {
     this.worker.postMessage({ type: 'audio-frame', audioData: copy }, [copy.buffer]);
   }
 
-  logs(): LogRecord[] {
-    return this.messages.flatMap(({ message, at }) =>
-      message.type === 'log' ? [{ level: message.level, args: message.args, at }] : [],
-    );
-  }
-
-  /** Each log record as one text: its arguments' texts joined by a blank. */
-  logLines(): string[] {
-    return this.logs().map(({ args }) => args.map(argumentText).join(' '));
-  }
-
-  statusReports(): TransmitStatusMap[] {
-    return this.messages.flatMap(({ message }) =>
-      message.type === 'transmit-status' ? [message.payload] : [],
-    );
-  }
-
-  /** Resolves with the first message (from `from` on) that the predicate accepts. */
-  async waitFor(
-    predicate: (message: EngineToHostMessage) => boolean,
-    timeout = 10000,
-    from = 0,
-  ): Promise<EngineToHostMessage> {
-    return this.until(
-      () => {
-        const found = this.messages.slice(from).find(({ message }) => predicate(message));
-        return found?.message;
-      },
-      timeout,
-      `a message accepted by ${predicate.toString()}`,
-    );
-  }
-
-  async waitForLog(pattern: string | RegExp, timeout = 10000): Promise<LogRecord> {
-    return this.until(
-      () =>
-        this.logs().find(({ args }) => {
-          const line = args.map(argumentText).join(' ');
-          return typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line);
-        }),
-      timeout,
-      `a log line matching ${String(pattern)}`,
-    );
-  }
-
-  async waitForStatus(
-    predicate: (statuses: TransmitStatusMap) => boolean,
-    timeout = 10000,
-  ): Promise<TransmitStatusMap> {
-    return this.until(() => this.statusReports().find(predicate), timeout, 'a status report');
-  }
-
-  /** Polls `probe` on every message and every 20 ms until it gives a value or time runs out. */
-  async until<T>(probe: () => T | undefined, timeout: number, what: string): Promise<T> {
-    const deadline = performance.now() + timeout;
-    return new Promise<T>((done, fail) => {
-      const check = () => {
-        const value = probe();
-        if (value !== undefined) {
-          finish();
-          done(value);
-        } else if (performance.now() > deadline) {
-          finish();
-          fail(new Error(`timed out waiting for ${what}; log:\n${this.logLines().join('\n')}`));
-        }
-      };
-      const interval = setInterval(check, 20);
-      const finish = () => {
-        clearInterval(interval);
-        this.waiters.delete(check);
-      };
-      this.waiters.add(check);
-      check();
-    });
-  }
-
   async stop(): Promise<void> {
     await this.worker.terminate();
   }
 }
-
-export const argumentText = (value: unknown): string => {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-};
 
 export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));

@@ -10,19 +10,22 @@ interface Scheduled {
 }
 
 export class ManualClock implements Timers {
-  private now = 0;
+  private time = 0;
   private nextId = 1;
   private readonly scheduled = new Map<number, Scheduled>();
 
   setTimeout = (callback: () => void, delayMs: number): number => {
     const id = this.nextId++;
-    this.scheduled.set(id, { at: this.now + delayMs, delayMs, callback });
+    this.scheduled.set(id, { at: this.time + delayMs, delayMs, callback });
     return id;
   };
 
   clearTimeout = (handle: unknown): void => {
     this.scheduled.delete(handle as number);
   };
+
+  /** The clock's time in milliseconds: 0 at the start, moved only by `advance`. */
+  now = (): number => this.time;
 
   /** The delays of the timers still pending, in the order they were set. */
   pendingDelays(): number[] {
@@ -31,7 +34,7 @@ export class ManualClock implements Timers {
 
   /** Moves time on by `ms`, firing every timer that falls due, earliest first. */
   advance(ms: number): void {
-    const until = this.now + ms;
+    const until = this.time + ms;
     for (;;) {
       const due = [...this.scheduled.entries()]
         .filter(([, timer]) => timer.at <= until)
@@ -39,9 +42,9 @@ export class ManualClock implements Timers {
       if (!due) break;
       const [id, timer] = due;
       this.scheduled.delete(id);
-      this.now = timer.at;
+      this.time = timer.at;
       timer.callback();
     }
-    this.now = until;
+    this.time = until;
   }
 }

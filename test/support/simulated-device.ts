@@ -17,7 +17,8 @@
  *   CRLF line ends. The parameters: `parameters` (name without "root." to value), built from
  *   `capabilities` and `identity` unless given whole; `setParameter`/`setParameters` change them.
  * - POST /axis-cgi/audio/transmit.cgi: reads the body and records each chunk with its arrival time
- *   (performance.now()) in an `UploadRecord`; answers "200 OK" head at once (`uploadAnswer`
+ *   (performance.now()) in an `UploadRecord` (unless `keepUploadBytes` is false: then only counted)
+ *   and emits it as 'upload-chunk' (upload, bytes); answers "200 OK" head at once (`uploadAnswer`
  *   'at-once', the default) or never ('never'), and never ends the response while the body flows.
  * - Authentication: 'none', 'basic' or 'digest' (RFC 7616/2617: algorithm MD5 or MD5-sess, qop
  *   "auth" offered or not, opaque). Every Digest nonce answers once: a second use gets a fresh 401
@@ -25,9 +26,11 @@
  *   answers are recorded in `digestAnswers` (their parsed fields).
  * - `requests`: every request in arrival order (method, path, headers, status once answered,
  *   connection number); `connectionCount`: TCP connections accepted so far.
- * - Faults (`DeviceFaults`), read when each request arrives (reader pause and the close/reset timers
- *   also act on uploads already open): see the interface below. `stopListening()` closes the server
- *   (connections are refused) and `startListening()` opens it again on the same address.
+ * - Faults (`DeviceFaults`), read when each request arrives (the reader pause also acts on uploads
+ *   already open): see the interface below. `resetUploads()` and `closeUploads()` cut every open
+ *   upload's connection now. `stopListening()` closes the server and every connection (connections
+ *   are refused) and `startListening()` opens it again on the same address.
+ * - `openConnections`: the TCP connections open now.
  */
 
 import { createHash, randomBytes } from 'node:crypto';
@@ -83,6 +86,8 @@ export interface SimulatedDeviceOptions {
   uploadAnswer?: 'at-once' | 'never';
   /** Idle keep-alive time of the server's connections; default 30000 ms. */
   keepAliveTimeout?: number;
+  /** false: upload bytes are counted and emitted but not kept, for long runs; default true. */
+  keepUploadBytes?: boolean;
 }
 
 export interface DeviceFaults {
@@ -136,7 +141,7 @@ export interface UploadRecord {
   totalBytes: number;
   /** performance.now() when the upload's connection closed; undefined while open. */
   closedAt: number | undefined;
-  /** All bytes received, in order. */
+  /** All bytes received, in order (none kept when the device keeps no upload bytes). */
   bytes(): Buffer;
 }
 
@@ -231,6 +236,7 @@ export class SimulatedDevice extends EventEmitter {
   private readonly uploadRequests = new Map<UploadRecord, IncomingMessage>();
   private readonly records = new WeakMap<ServerResponse, RequestRecord>();
   private readonly keepAliveTimeout: number;
+  private readonly keepUploadBytes: boolean;
 
   private constructor(
     public address: string,
@@ -245,6 +251,7 @@ export class SimulatedDevice extends EventEmitter {
     this.digest = { qop: true, realm: 'AXIS_ACCC8E000000', algorithm: 'MD5', ...options.digest };
     this.uploadAnswer = options.uploadAnswer ?? 'at-once';
     this.keepAliveTimeout = options.keepAliveTimeout ?? 30000;
+    this.keepUploadBytes = options.keepUploadBytes ?? true;
     this.parameters =
       options.parameters ??
       defaultParameters(options.capabilities, { ...DEFAULT_IDENTITY, ...options.identity });
@@ -308,6 +315,21 @@ export class SimulatedDevice extends EventEmitter {
 
   paramReads(): RequestRecord[] {
     return this.requestsTo(PARAM_PATH);
+  }
+
+  /** TCP connections open now. */
+  get openConnections(): number {
+    return this.sockets.size;
+  }
+
+  /** Resets (RST) the connection of every open upload now. */
+  resetUploads(): void {
+    for (const request of this.uploadRequests.values()) request.socket.resetAndDestroy();
+  }
+
+  /** Closes (FIN) the connection of every open upload now. */
+  closeUploads(): void {
+    for (const request of this.uploadRequests.values()) request.socket.destroySoon();
   }
 
   totalUploadBytes(): number {
@@ -597,8 +619,9 @@ export class SimulatedDevice extends EventEmitter {
     this.uploads.push(upload);
     this.uploadRequests.set(upload, req);
     req.on('data', (bytes: Buffer) => {
-      upload.chunks.push({ at: performance.now(), bytes });
+      if (this.keepUploadBytes) upload.chunks.push({ at: performance.now(), bytes });
       upload.totalBytes += bytes.length;
+      this.emit('upload-chunk', upload, bytes);
       this.changed();
     });
     const socket = req.socket;

@@ -4,7 +4,10 @@
 import { writeFileSync } from 'node:fs';
 
 export interface Tone {
+  /** Hz; the pitch at the start when `sweepTo` is given. */
   frequency: number;
+  /** Hz reached at the end; the pitch rises linearly towards it, so no two blocks are alike. */
+  sweepTo?: number;
   sampleRate: number;
   seconds: number;
   /** 0 to 1 of full scale. */
@@ -14,10 +17,13 @@ export interface Tone {
 export const writeToneWav = (path: string, tone: Tone): void => {
   const count = Math.round(tone.sampleRate * tone.seconds);
   const data = Buffer.alloc(count * 2);
+  const sweepTo = tone.sweepTo ?? tone.frequency;
+  let phase = 0;
   for (let index = 0; index < count; index += 1) {
-    const value =
-      tone.amplitude * Math.sin((2 * Math.PI * tone.frequency * index) / tone.sampleRate);
+    const value = tone.amplitude * Math.sin(phase);
     data.writeInt16LE(Math.round(value * 32767), index * 2);
+    const pitch = tone.frequency + ((sweepTo - tone.frequency) * index) / count;
+    phase += (2 * Math.PI * pitch) / tone.sampleRate;
   }
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');

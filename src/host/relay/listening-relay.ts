@@ -33,7 +33,9 @@ export interface ListeningRelay {
   stopStream: () => Promise<void>;
 }
 
-const FFMPEG_OPTIONS = { '-stats': '' } as const;
+// The page's player decodes MPEG-1 Layer II only, which has no rate below 32000 Hz; left to itself,
+// ffmpeg keeps a 16000 Hz device's rate and writes MPEG-2 Layer II, which plays as silence there.
+const FFMPEG_OPTIONS = { '-stats': '', '-ar': '32000' } as const;
 
 export const createListeningRelay = (options: ListeningRelayOptions): ListeningRelay => {
   const { logger, notices } = options;

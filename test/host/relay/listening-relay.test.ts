@@ -169,14 +169,16 @@ const badPacketOffsets = (bytes: Buffer) => {
 };
 
 /** The streams that ffprobe finds in a captured transport stream. */
-async function probeStreams(bytes: Buffer): Promise<{ codec_type: string; codec_name: string }[]> {
+async function probeStreams(
+  bytes: Buffer,
+): Promise<{ codec_type: string; codec_name: string; sample_rate: string }[]> {
   const probe = spawn('ffprobe', [
     '-v',
     'error',
     '-f',
     'mpegts',
     '-show_entries',
-    'stream=codec_type,codec_name',
+    'stream=codec_type,codec_name,sample_rate',
     '-of',
     'json',
     '-i',
@@ -188,7 +190,11 @@ async function probeStreams(bytes: Buffer): Promise<{ codec_type: string; codec_
   probe.stdin.end(bytes);
   const [code] = (await once(probe, 'close')) as [number];
   expect(code).toBe(0);
-  return (JSON.parse(output) as { streams: { codec_type: string; codec_name: string }[] }).streams;
+  return (
+    JSON.parse(output) as {
+      streams: { codec_type: string; codec_name: string; sample_rate: string }[];
+    }
+  ).streams;
 }
 
 /** Everything the logger was given, as one text, errors with their messages and members. */
@@ -229,12 +235,17 @@ describe('relaying a device', () => {
           'mpegts',
           '-vn',
           '-stats',
+          '-ar',
+          '32000',
           '-',
         ],
       ]);
       const bytes = client.bytes();
       expect(badPacketOffsets(bytes)).toEqual([]);
-      expect(await probeStreams(bytes)).toEqual([{ codec_type: 'audio', codec_name: 'mp2' }]);
+      // MPEG-1 Layer II: the source's 16000 Hz alone would give MPEG-2 Layer II.
+      expect(await probeStreams(bytes)).toEqual([
+        { codec_type: 'audio', codec_name: 'mp2', sample_rate: '32000' },
+      ]);
 
       // Many chunks have come, yet the first alone announced the stream.
       expect(client.chunks.length).toBeGreaterThan(1);

@@ -1,0 +1,140 @@
+// The paging engine's parts wired as its entry wires them, but in the test's own thread and on a
+// manual clock with scripted random draws: a test steps through reconnect delays instead of
+// sleeping through them, and knows each delay exactly. Devices, sockets and the device client's
+// own time-outs stay real. What the engine posts is copied as the thread's port would copy it.
+//
+// Onward from its start the engine's log lines go through the console (restored at the end), so
+// tests that use this run one at a time.
+
+import type { TestContext } from 'vitest';
+
+import { createDiagnostics, type Diagnostics } from '../../src/engine/diagnostics';
+import { sharedAgent } from '../../src/engine/http-agent';
+import { forwardLogs } from '../../src/engine/log-forwarding';
+import { startPagingEngine } from '../../src/engine/paging-engine';
+import { createStore, type EngineStore } from '../../src/engine/store';
+import { createTransmitConnections } from '../../src/engine/transmit-connections';
+import type {
+  ConnectionSettings,
+  EngineToHostMessage,
+  HostToEngineMessage,
+} from '../../src/shared';
+import { EngineRecord } from './engine-record';
+import { transmitMapOf } from './engine-rooms';
+import { ManualClock } from './manual-clock';
+import {
+  type DeviceFaults,
+  type SimulatedDevice,
+  type SimulatedDeviceOptions,
+  startSimulatedDevice,
+} from './simulated-device';
+
+export class InProcessEngine extends EngineRecord {
+  readonly clock = new ManualClock();
+  readonly store: EngineStore = createStore();
+  readonly diagnostics: Diagnostics;
+  /** Exit codes the crash handler asked for; the test's thread is never ended. */
+  readonly exitRequests: number[] = [];
+  private readonly handle: (message: HostToEngineMessage) => void;
+  private readonly restoreConsole: () => void;
+  private drawIndex = 0;
+
+  /** `draws`: the random draws, one per failure of an upload, in turn; the last one repeats. */
+  constructor(private readonly draws: readonly number[] = [0.5]) {
+    super();
+    const post = (message: EngineToHostMessage) => this.record(structuredClone(message));
+    this.restoreConsole = forwardLogs(console, post);
+    this.diagnostics = createDiagnostics({
+      agent: sharedAgent,
+      now: this.clock.now,
+      runtime: {
+        onFailure: () => undefined,
+        exit: (code) => this.exitRequests.push(code),
+        memoryUsage: () => process.memoryUsage(),
+      },
+    });
+    const transmit = createTransmitConnections({
+      store: this.store,
+      timers: this.clock,
+      now: this.clock.now,
+      random: () => this.draws[Math.min(this.drawIndex++, this.draws.length - 1)]!,
+      diagnostics: this.diagnostics,
+    });
+    this.handle = startPagingEngine({ store: this.store, transmit, post });
+  }
+
+  post(message: HostToEngineMessage): void {
+    this.handle(structuredClone(message));
+  }
+
+  /** Waits until exactly one timer is pending, as while a room waits to reconnect; its delay. */
+  async pendingReconnect(timeout = 5000): Promise<number> {
+    return this.until(
+      () => {
+        const delays = this.clock.pendingDelays();
+        return delays.length === 1 ? delays[0] : undefined;
+      },
+      timeout,
+      'one pending reconnect',
+    );
+  }
+
+  /** Tears paging down, so that no upload outlives the test, and gives the console back. */
+  end(): void {
+    try {
+      this.post({ type: 'stop-paging' });
+    } finally {
+      this.restoreConsole();
+    }
+  }
+}
+
+/** An engine in the test's thread that ends with the test. */
+export const startEngineInProcess = (
+  { onTestFinished: atEnd }: Pick<TestContext, 'onTestFinished'>,
+  draws?: readonly number[],
+): InProcessEngine => {
+  const engine = new InProcessEngine(draws);
+  atEnd(() => engine.end());
+  return engine;
+};
+
+export interface RoomPagedInProcess {
+  engine: InProcessEngine;
+  device: SimulatedDevice;
+  roomId: string;
+}
+
+/**
+ * One simulated device with the given faults, an engine in the test's thread, and a start-paging
+ * request for the device's room (with `settings` when given).
+ */
+export const pageOneRoomInProcess = async (
+  context: Pick<TestContext, 'onTestFinished'>,
+  {
+    device: options = {},
+    faults = {},
+    settings,
+    draws,
+    prepare = async () => undefined,
+  }: {
+    device?: SimulatedDeviceOptions;
+    faults?: DeviceFaults;
+    settings?: Partial<ConnectionSettings>;
+    draws?: readonly number[];
+    prepare?: (device: SimulatedDevice) => Promise<void>;
+  },
+): Promise<RoomPagedInProcess> => {
+  const device = await startSimulatedDevice(options);
+  context.onTestFinished(() => device.close());
+  device.setFaults(faults);
+  await prepare(device);
+  const engine = startEngineInProcess(context, draws);
+  const { ids, map } = transmitMapOf([device]);
+  engine.post({
+    type: 'start-paging',
+    transmitMap: map,
+    ...(settings ? { connectionSettings: settings } : {}),
+  });
+  return { engine, device, roomId: ids[0]! };
+};
