@@ -22,6 +22,7 @@ import {
   type PagingState,
   type RoomConfig,
   type RoomConfigMap,
+  type StartPagingRequest,
   type TimerHandle,
   type Timers,
   type TransmitStatusMap,
@@ -67,11 +68,6 @@ export interface EngineSupervisorOptions {
 type ReplyType =
   typeof EngineToHostType.CheckRoomResult | typeof EngineToHostType.GetDeviceInfoResult;
 
-interface StartRequest {
-  transmitMap: RoomConfigMap;
-  connectionSettings: Partial<ConnectionSettings> | undefined;
-}
-
 const LOG_LEVELS: readonly string[] = ['info', 'warn', 'error'] satisfies EngineLogLevel[];
 
 export class EngineSupervisor {
@@ -88,7 +84,7 @@ export class EngineSupervisor {
   private restartTimer: TimerHandle | undefined;
   private stableTimer: TimerHandle | undefined;
   private generation = 0;
-  private lastStartRequest: StartRequest | undefined;
+  private lastStartRequest: StartPagingRequest | undefined;
   private readonly pending: PendingRequests<ReplyType>;
   private readonly transmitStatusListeners: ListenerList<[TransmitStatusMap]>;
   private readonly aliveListeners: ListenerList<[boolean]>;
