@@ -1,26 +1,23 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import {
   readDeploymentSettings,
   readEnvironmentSettings,
 } from '../../src/host/deployment-settings';
+import { useTempFolders } from '../support/temp-folders';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
+const tempFolder = useTempFolders('deployment-');
 let folder: string;
 let settingsFile: string;
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'deployment-'));
+  folder = tempFolder();
   settingsFile = join(folder, 'deployment-settings.json');
-});
-
-afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
 });
 
 describe('readDeploymentSettings', () => {
