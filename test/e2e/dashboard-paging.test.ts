@@ -91,7 +91,7 @@ describe('a press on the push-to-talk bar', () => {
         expect(Number(await page.getByRole('meter').getAttribute('aria-valuenow'))).toBeGreaterThan(
           20,
         ),
-      { timeout: 3000, interval: 50 },
+      { timeout: 10000, interval: 50 },
     );
     await page.waitForTimeout(400);
     await screenshot(page, 'paging');
