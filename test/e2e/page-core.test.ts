@@ -135,9 +135,12 @@ describe('rooms and groups stored in config.json', () => {
     try {
       await expect.poll(() => configWrites(app).length).toBe(1);
       expect(configWrites(app)[0]?.payload.key).toBe('rooms');
-      const stored = app.configFile().rooms as Record<string, { groups: string[] }>;
-      expect(Object.keys(stored)).toEqual(['r1', 'r2']);
-      expect([stored.r1?.groups, stored.r2?.groups]).toEqual([['g1'], ['g1']]);
+      // The write is one-way: the host may still be writing the file when the page has sent it.
+      const storedGroups = () => {
+        const stored = app.configFile().rooms as Record<string, { groups: string[] }>;
+        return [Object.keys(stored), stored.r1?.groups, stored.r2?.groups];
+      };
+      await expect.poll(storedGroups).toEqual([['r1', 'r2'], ['g1'], ['g1']]);
 
       await app.page.reload();
       await waitForConsole(app, STARTUP_LINE);

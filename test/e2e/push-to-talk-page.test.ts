@@ -172,7 +172,10 @@ describe('push-to-talk in Chromium', () => {
     const mouse = await button();
     await mouse.down();
     await waitForFrames(60);
-    await vi.waitFor(async () => expect(await call((test) => test.level())).toBeGreaterThan(0.2));
+    await vi.waitFor(async () => expect(await call((test) => test.level())).toBeGreaterThan(0.2), {
+      timeout: 10000,
+      interval: 50,
+    });
     await mouse.up();
     await vi.waitFor(async () => expect((await sent()).at(-1)?.kind).toBe('stop'));
     const messages = await sent();

@@ -9,6 +9,7 @@ import {
   PagingConnectionAlerts,
   ReconnectAlertState,
 } from '../../src/renderer/components/notices';
+import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/audio-io';
 import { TransmitProxyContextProvider } from '../../src/renderer/state/transmit-proxy';
 import { HostEvent, PageRequest } from '../../src/shared';
 import { createFakeBridge } from '../support/fake-bridge';
@@ -37,18 +38,38 @@ describe('nextReconnectAlertState', () => {
   });
 });
 
+/** Selects one room, as the Dashboard does, so its push-to-talk bar would show. */
+const SelectOneRoom = () => {
+  const { transmitListAddRoom } = useAudioIO();
+  return (
+    <button type="button" onClick={() => transmitListAddRoom('r1')}>
+      select a room
+    </button>
+  );
+};
+
 const mountAlerts = () => {
   const fake = createFakeBridge();
   fake.answer(PageRequest.PagingState, 'by-hand');
   renderWithBridge(
     <IntlProvider locale="en" messages={en}>
       <TransmitProxyContextProvider>
-        <PagingConnectionAlerts />
+        <AudioIOContextProvider>
+          <SelectOneRoom />
+          <PagingConnectionAlerts />
+        </AudioIOContextProvider>
       </TransmitProxyContextProvider>
     </IntlProvider>,
     fake,
   );
   return fake;
+};
+
+/** The bottom margin of the notice that holds the text, as its style sheet gives it. */
+const bottomOf = (text: string) => {
+  const root = screen.getByText(text).closest('.MuiSnackbar-root');
+  if (root === null) throw new Error(`no notice holds ${text}`);
+  return window.getComputedStyle(root).bottom;
 };
 
 const shown = () => [LOST, BACK, STOPPED].filter((text) => screen.queryByText(text) !== null);
@@ -82,6 +103,15 @@ describe('PagingConnectionAlerts', () => {
     expect(shown()).toEqual([LOST]);
   });
 
+  it('stands above the push-to-talk bar while a room is selected, which would hide it', async () => {
+    const fake = mountAlerts();
+    fake.resolveNext(PageRequest.PagingState, { isAlive: false, hasGivenUp: false });
+    await settle();
+    expect(bottomOf(LOST)).not.toBe('10rem');
+    fireEvent.click(screen.getByRole('button', { name: 'select a room' }));
+    expect(bottomOf(LOST)).toBe('10rem');
+  });
+
   it.each([
     [
       'the gave-up notice',
@@ -105,7 +135,7 @@ describe('PagingConnectionAlerts', () => {
       act(() => fake.emit(HostEvent.WorkerAlive, true));
       act(() => fake.emit(HostEvent.WorkerAlive, false));
       expect(shown()).toEqual([STOPPED]);
-      expect(screen.queryByRole('button')).toBeNull();
+      expect(screen.queryByRole('button', { name: /close/ })).toBeNull();
     },
   );
 });
@@ -115,7 +145,9 @@ describe('NetworkStatusNotification', () => {
     const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
     renderWithBridge(
       <IntlProvider locale="en" messages={en}>
-        <NetworkStatusNotification />
+        <AudioIOContextProvider>
+          <NetworkStatusNotification />
+        </AudioIOContextProvider>
       </IntlProvider>,
     );
     const change = (next: boolean) =>

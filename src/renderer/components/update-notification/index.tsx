@@ -10,6 +10,7 @@ import { FormattedMessage } from 'react-intl';
 import { appMessages } from '../../../messages';
 import { useAudioIO } from '../../state/audio-io';
 import { useAutoUpdate } from '../../state/auto-update';
+import { useBottomClearance } from '../notices/notice';
 
 /** How far the update notice stands above the window's bottom where it shares the row. */
 const UPDATE_NOTICE_LIFT = 96;
@@ -24,6 +25,7 @@ export const shouldApplyUpdate = (
 export const UpdateNotification = () => {
   const { updateDownloaded, updateDetails, applyUpdate } = useAutoUpdate();
   const { isTransmitting } = useAudioIO();
+  const clearance = useBottomClearance();
 
   // Only these changes (and the page's start) apply it; the clock alone never does.
   useEffect(() => {
@@ -35,10 +37,17 @@ export const UpdateNotification = () => {
       open={updateDownloaded}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       // Where the window is too narrow for both, it stands above the paging notices at the bottom
-      // centre, and below them in front-to-back order, so it never hides one.
+      // centre, and below them in front-to-back order, so it never hides one. Above the
+      // push-to-talk bar while that shows.
       sx={(theme) => ({
         zIndex: theme.zIndex.snackbar - 1,
-        [theme.breakpoints.down('lg')]: { bottom: UPDATE_NOTICE_LIFT },
+        ...(clearance === undefined ? {} : { [theme.breakpoints.up('sm')]: { bottom: clearance } }),
+        [theme.breakpoints.down('lg')]: {
+          bottom:
+            clearance === undefined
+              ? UPDATE_NOTICE_LIFT
+              : `calc(${clearance} + ${UPDATE_NOTICE_LIFT}px)`,
+        },
       })}
     >
       <Alert

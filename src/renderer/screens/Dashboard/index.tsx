@@ -24,6 +24,7 @@ import { FormattedMessage, useIntl } from 'react-intl';
 import { appMessages } from '../../../messages';
 import { useMicrophoneContext } from '../../audio/microphone';
 import { Header } from '../../components/header';
+import { ABOVE_PUSH_TO_TALK_BAR } from '../../components/notices';
 import { usePageBridge } from '../../host/page-bridge';
 import { useAudioIO } from '../../state/audio-io';
 import { useRoomsConfig } from '../../state/rooms-config';
@@ -180,7 +181,7 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
     const room = roomConfigMap[roomId];
     return room ? [room.roomName] : [];
   });
-  const noticeMargin = barShown ? '10rem' : '1rem';
+  const noticeMargin = barShown ? ABOVE_PUSH_TO_TALK_BAR : '1rem';
   // The notice keeps its text while it closes, so it does not empty before it is gone.
   const noticeText = useRef(audioError);
   if (audioError !== '') noticeText.current = audioError;
