@@ -2,38 +2,52 @@ import js from '@eslint/js';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
-// Each source folder runs in its own runtime; these rules keep one layer from reaching into another.
-const layer = (files, patterns, paths = []) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
+import { layerFence } from './eslint/layer-fence.js';
+
+// The globals of each runtime. TypeScript checks the names in .ts files against each layer's own
+// libraries; these are what the plain JavaScript files (all run by Node) and the layer rules use.
+const everywhere = {
+  console: 'readonly',
+  setTimeout: 'readonly',
+  clearTimeout: 'readonly',
+  setInterval: 'readonly',
+  clearInterval: 'readonly',
+  queueMicrotask: 'readonly',
+  structuredClone: 'readonly',
+  URL: 'readonly',
+  URLSearchParams: 'readonly',
+  TextEncoder: 'readonly',
+  TextDecoder: 'readonly',
+  AbortController: 'readonly',
+  globalThis: 'readonly',
+};
+const nodeGlobals = {
+  ...everywhere,
+  process: 'readonly',
+  Buffer: 'readonly',
+  setImmediate: 'readonly',
+  clearImmediate: 'readonly',
+  performance: 'readonly',
+  fetch: 'readonly',
+  Response: 'readonly',
+};
+const pageGlobals = {
+  ...everywhere,
+  window: 'readonly',
+  document: 'readonly',
+  navigator: 'readonly',
+  performance: 'readonly',
+  fetch: 'readonly',
+  WebSocket: 'readonly',
+  XMLHttpRequest: 'readonly',
+  Blob: 'readonly',
+};
+
+const NODE_ONLY = ['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'];
+const PAGE_ONLY = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage'];
+const refusedGlobals = (names, message, extra = []) => ({
+  'no-restricted-globals': ['error', ...names.map((name) => ({ name, message })), ...extra],
 });
-
-// Raw IPC lives in one wrapper module on each side of the page bridge.
-const rawIpc = (name) => [
-  { name: 'electron', importNames: [name], message: `Only the IPC wrapper module uses ${name}.` },
-];
-
-const nodeBuiltins = [
-  'node:*',
-  'fs',
-  'path',
-  'os',
-  'http',
-  'https',
-  'net',
-  'crypto',
-  'child_process',
-];
-const desktopRuntime = ['electron', 'electron/*'];
-const bridgeOnRuntime = [
-  ...nodeBuiltins,
-  'react',
-  'react-dom',
-  '**/engine/**',
-  '**/host/**',
-  '**/renderer/**',
-  '**/messages/**',
-];
 
 // ESLint reads its configuration from the module's default export.
 // eslint-disable-next-line no-restricted-syntax
@@ -42,22 +56,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'simple-import-sort': simpleImportSort },
-    languageOptions: {
-      globals: {
-        console: 'readonly',
-        process: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        setInterval: 'readonly',
-        clearInterval: 'readonly',
-        setImmediate: 'readonly',
-        queueMicrotask: 'readonly',
-        Buffer: 'readonly',
-        URL: 'readonly',
-        structuredClone: 'readonly',
-      },
-    },
+    plugins: { 'simple-import-sort': simpleImportSort, layers: layerFence },
+    languageOptions: { globals: nodeGlobals },
     rules: {
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
@@ -66,80 +66,35 @@ export default tseslint.config(
         'error',
         { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
       ],
+      // Applies to src/ only; the table of what each runtime may import is in the plugin.
+      'layers/imports': 'error',
     },
   },
-  layer(
-    ['src/shared/**'],
-    [
-      ...nodeBuiltins,
-      ...desktopRuntime,
-      'react',
-      'react-dom',
-      '**/engine/**',
-      '**/host/**',
-      '**/bridge/**',
-      '**/renderer/**',
-      '**/messages/**',
-    ],
-  ),
-  layer(
-    ['src/engine/**'],
-    [
-      ...desktopRuntime,
-      'react',
-      'react-dom',
-      '**/host/**',
-      '**/bridge/**',
-      '**/renderer/**',
-      '**/messages/**',
-    ],
-  ),
-  layer(['src/host/**'], [...desktopRuntime, '**/engine/*', '**/renderer/**', '**/bridge/**']),
-  // The desktop runtime is reached only by its shell adapter and the desktop composition root.
-  layer(
-    ['src/host/shell/**', 'src/host/main.ts'],
-    ['**/engine/*', '**/renderer/**', '**/bridge/**'],
-    rawIpc('ipcMain'),
-  ),
-  layer(['src/host/shell/desktop/page-ipc.ts'], ['**/engine/*', '**/renderer/**', '**/bridge/**']),
-  layer(['src/bridge/**'], [...bridgeOnRuntime, ...desktopRuntime]),
-  // The preload entry and its IPC wrapper are the bridge's only modules on the desktop runtime.
-  layer(['src/bridge/preload.ts'], bridgeOnRuntime, rawIpc('ipcRenderer')),
-  layer(['src/bridge/ipc-transport.ts'], bridgeOnRuntime),
-  layer(
-    ['src/messages/**'],
-    [
-      ...nodeBuiltins,
-      ...desktopRuntime,
-      '**/engine/**',
-      '**/host/**',
-      '**/bridge/**',
-      '**/renderer/**',
-    ],
-  ),
-  // The page's own host/page-bridge module is its one door to the bridge; src/host has none of that name.
-  layer(
-    ['src/renderer/**'],
-    [...nodeBuiltins, ...desktopRuntime, '**/engine/**', '**/host/**', '!**/host/page-bridge'],
-  ),
-  // The page runs in the browser: no Node globals (the bundler defines process.env.NODE_ENV only).
   {
-    files: ['src/renderer/**'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        ...['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'].map(
-          (name) => ({ name, message: 'The page has no Node globals.' }),
-        ),
-        { name: 'setImmediate', message: 'Use window.setTimeout.' },
-      ],
-    },
+    files: ['src/shared/**'],
+    languageOptions: { globals: everywhere },
+    rules: refusedGlobals(
+      [...NODE_ONLY, ...PAGE_ONLY],
+      'The shared model runs in the host, the engine and the page alike.',
+    ),
+  },
+  {
+    files: ['src/engine/**', 'src/host/**'],
+    rules: refusedGlobals(PAGE_ONLY, 'The host and the engine have no page.'),
+  },
+  {
+    files: ['src/bridge/**', 'src/messages/**', 'src/renderer/**'],
+    languageOptions: { globals: pageGlobals },
+    // The page's bundler defines process.env.NODE_ENV only.
+    rules: refusedGlobals(NODE_ONLY, 'The page has no Node globals.', [
+      { name: 'setImmediate', message: 'Use window.setTimeout.' },
+    ]),
   },
   {
     files: ['**/*.cjs'],
     languageOptions: {
       sourceType: 'commonjs',
-      globals: { require: 'readonly', module: 'writable' },
+      globals: { ...nodeGlobals, require: 'readonly', module: 'writable' },
     },
   },
 );

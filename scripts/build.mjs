@@ -24,8 +24,8 @@ const builds = [];
 for (const entries of [
   [{ in: 'src/engine/paging-worker.ts', out: 'engine/paging-worker' }],
   [
-    { in: 'src/host/main.ts', out: 'host/main' },
-    { in: 'src/host/main-local.ts', out: 'host/main-local' },
+    { in: 'src/host/desktop-entry.ts', out: 'host/desktop-entry' },
+    { in: 'src/host/local-entry.ts', out: 'host/local-entry' },
   ],
 ]) {
   const nodeEntries = present(entries);
@@ -130,7 +130,12 @@ if (page.length > 0) {
       `dist/renderer/assets/fonts/${name}`,
     );
   }
-  const document = readFileSync('src/renderer/index.html', 'utf8');
+  // The entry document gets the shells' own policy, so the two can never say different things.
+  const { withEntryDocumentPolicy } = await tsImport(
+    '../src/host/shell/content-security-policy.ts',
+    import.meta.url,
+  );
+  const document = withEntryDocumentPolicy(readFileSync('src/renderer/index.html', 'utf8'));
   writeFileSync(
     'dist/renderer/index.html',
     withConnectSources(document, pageConnectSources(settings)),

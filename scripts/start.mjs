@@ -22,5 +22,5 @@ if (binary) {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 } else {
-  await import('../dist/host/main-local.js');
+  await import('../dist/host/local-entry.js');
 }

@@ -1,5 +1,5 @@
-// The page's only door to the host: seven namespaces of operations, each a message to the host, and
-// the host's events handed to the page's callbacks under fixed subscriber rules.
+// The page's only door to the host: namespaces of operations, each a message to the host, and the
+// host's events handed to the page's callbacks under fixed subscriber rules.
 
 import {
   type GetDeviceInfoRequest,

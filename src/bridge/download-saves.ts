@@ -4,6 +4,7 @@
 // both runtimes; every other request goes to the host as before.
 
 import {
+  failureText,
   type FileWriteResult,
   PageRequest,
   type PageRequestPayload,
@@ -40,10 +41,7 @@ export const withDownloadSaves = (
       startDownload(filePath, text);
       return { success: true };
     } catch (failure) {
-      return {
-        success: false,
-        error: failure instanceof Error ? failure.message : String(failure),
-      };
+      return { success: false, error: failureText(failure) };
     }
   };
 

@@ -10,6 +10,7 @@ import {
   LocalBridgePath,
   type PageWireMessage,
   type QueryWireAnswer,
+  toFailure,
 } from '../shared';
 import { unwrapQueryAnswer } from './query-answer';
 import type { BridgeTransport } from './transport';
@@ -93,7 +94,7 @@ export const createLocalTransport = (
           transmitMessage({ kind: 'request', id, channel, payload });
           pending.set(id, { resolve: resolve as (answer: unknown) => void, reject });
         } catch (failure) {
-          reject(failure instanceof Error ? failure : new Error(String(failure)));
+          reject(toFailure(failure));
         }
       });
     },

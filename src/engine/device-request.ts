@@ -3,7 +3,7 @@
 
 import { type IncomingMessage, type OutgoingHttpHeaders, request as httpRequest } from 'node:http';
 
-import { type DeviceDetails, isPlainDeviceAddress } from '../shared';
+import { type DeviceDetails, isPlainDeviceAddress, toFailure } from '../shared';
 import type { AuthHeadersGenerator } from './auth-headers';
 import { sharedAgent } from './http-agent';
 
@@ -20,9 +20,6 @@ export interface DeviceResponse {
   ok: boolean;
   body: Buffer;
 }
-
-export const toFailure = (value: unknown): Error =>
-  value instanceof Error ? value : new Error(String(value));
 
 /**
  * Completes with the reply as soon as its head is in, its body still to be read. Devices send

@@ -4,7 +4,7 @@
 
 import type { Agent, ClientRequest } from 'node:http';
 
-import type { ConnectionState } from '../shared';
+import { type ConnectionState, failureText } from '../shared';
 
 export interface RegisteredConnection {
   request: ClientRequest;
@@ -95,9 +95,6 @@ const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 const countPooled = (pool: NodeJS.ReadOnlyDict<unknown[]> | undefined) =>
   Object.values(pool ?? {}).reduce<number>((total, list) => total + (list?.length ?? 0), 0);
 
-const failureMessage = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
-
 const failureCode = (failure: unknown) => {
   if (typeof failure !== 'object' || failure === null || !('code' in failure)) return undefined;
   const { code } = failure as { code: unknown };
@@ -164,7 +161,7 @@ export const createDiagnostics = ({ agent, now, runtime }: DiagnosticsOptions): 
   };
 
   const handleCrash = (kind: string) => (failure: unknown) => {
-    const message = failureMessage(failure);
+    const message = failureText(failure);
     const code = failureCode(failure);
     if (code !== undefined && IGNORED_FAILURE_CODES.has(code)) {
       console.warn(

@@ -10,7 +10,7 @@ type LogTarget = Pick<Console, EngineLogLevel>;
 const textForm = (value: unknown) => (typeof value === 'string' ? value : inspect(value));
 
 /**
- * Replaces the three log levels of `target` with forwarders through `post`, which must fail at once
+ * Replaces the engine's log levels of `target` with forwarders through `post`, which must fail at once
  * for a message that cannot be copied. Returns what puts the previous methods back.
  */
 export const forwardLogs = (

@@ -6,6 +6,7 @@ import {
   type Either,
   type EngineToHostMessage,
   EngineToHostType,
+  failureText,
   type HostToEngineMessage,
   HostToEngineType,
   type RoomConfigMap,
@@ -26,9 +27,6 @@ export interface PagingEngineOptions {
   transmit: TransmitConnections;
   post: (message: EngineToHostMessage) => void;
 }
-
-const failureMessage = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
 
 // A check that throws before its first wait (a request lacking a field it reads) still ends as a
 // rejected promise, and so as a `left`.
@@ -77,7 +75,7 @@ export const startPagingEngine = ({
       (value) => post(reply({ right: value })),
       (failure: unknown) => {
         console.error(errorLine, failure);
-        post(reply({ left: { message: failureMessage(failure) } }));
+        post(reply({ left: { message: failureText(failure) } }));
       },
     );
 

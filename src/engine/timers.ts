@@ -1,13 +1,6 @@
-// The engine's timers come in through this, so tests step through backoffs and deadlines instead of
-// waiting for them.
+import type { Timers } from '../shared';
 
-export type TimerHandle = unknown;
-
-export interface Timers {
-  setTimeout: (callback: () => void, delayMs: number) => TimerHandle;
-  clearTimeout: (handle: TimerHandle) => void;
-}
-
+/** The real timers; a pending reconnect keeps the thread alive like any other work. */
 export const systemTimers: Timers = {
   setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),

@@ -2,7 +2,7 @@
 // backoff, the frame writer, and the teardown whose epoch turns every attempt in flight into a
 // no-op. Made once per engine with its collaborators; it keeps no state outside what it makes here.
 
-import type { ConnectionSettings, RoomConfigMap } from '../shared';
+import type { ConnectionSettings, RoomConfigMap, Timers } from '../shared';
 import {
   type AsyncOperation,
   bindSelect,
@@ -11,7 +11,6 @@ import {
   setConnectionSettings,
   setRoomConfigs,
 } from './store';
-import type { Timers } from './timers';
 import { createFrameWriter, type FrameWriter } from './transmit/frame-writer';
 import { createRoomUploads } from './transmit/room-upload';
 import { createTeardown } from './transmit/teardown';

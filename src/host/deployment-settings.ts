@@ -1,7 +1,40 @@
-// Settings that differ between deployments of the host and are never built into the program: read
-// once at start from the environment and an optional JSON file, the environment taking precedence.
+// Settings that differ between deployments of the host and are never built into the program. This is
+// the one module that knows the host's own environment variables: the entries hand it the
+// environment, and every other module gets the values it needs as parameters. (The system's own
+// variables, such as PATH or LANG, go as the environment to the modules that read them.)
 
 import { readFileSync } from 'node:fs';
+
+import { isRecord } from '../shared';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Where this deployment keeps what the host runs and writes; only the environment sets these. */
+export interface EnvironmentSettings {
+  /** The local adapter's per-user data folder. */
+  dataFolder?: string;
+  /** The Chromium that shows the local adapter's window. */
+  chromium?: string;
+  /** The ffmpeg that the listening relay runs. */
+  ffmpeg?: string;
+}
+
+/** The environment variable of each environment setting. */
+export const ENVIRONMENT_SETTINGS_ENV: Readonly<Record<keyof EnvironmentSettings, string>> = {
+  dataFolder: 'PAGING_STATION_DATA_DIR',
+  chromium: 'PAGING_STATION_CHROMIUM',
+  ffmpeg: 'PAGING_STATION_FFMPEG',
+};
+
+/** The environment settings that are set; an empty value counts as unset. Paths are taken as given. */
+export const readEnvironmentSettings = (env: Environment): EnvironmentSettings => {
+  const settings: EnvironmentSettings = {};
+  for (const [name, variable] of Object.entries(ENVIRONMENT_SETTINGS_ENV)) {
+    const value = env[variable];
+    if (value !== undefined && value !== '') settings[name as keyof EnvironmentSettings] = value;
+  }
+  return settings;
+};
 
 export interface DeploymentSettings {
   /** Host name of the remote log intake. */
@@ -21,7 +54,7 @@ export const DEPLOYMENT_SETTINGS_ENV: Readonly<Record<SettingName, string>> = {
 const SETTING_NAMES = Object.keys(DEPLOYMENT_SETTINGS_ENV) as SettingName[];
 
 export interface ReadDeploymentSettingsOptions {
-  env?: NodeJS.ProcessEnv;
+  env: Environment;
   /** A JSON object with the settings' names as members; a missing file is no problem. */
   settingsFile?: string;
 }
@@ -33,9 +66,9 @@ export interface DeploymentSettingsResult {
 }
 
 export function readDeploymentSettings(
-  options: ReadDeploymentSettingsOptions = {},
+  options: ReadDeploymentSettingsOptions,
 ): DeploymentSettingsResult {
-  const env = options.env ?? process.env;
+  const { env } = options;
   const problems: string[] = [];
   const fromFile = options.settingsFile ? readSettingsFile(options.settingsFile, problems) : {};
   const settings: DeploymentSettings = {};
@@ -66,11 +99,11 @@ function readSettingsFile(path: string, problems: string[]): DeploymentSettings 
     problems.push(`Deployment settings file ${path} is not valid JSON`);
     return {};
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+  if (!isRecord(parsed)) {
     problems.push(`Deployment settings file ${path} does not hold a JSON object`);
     return {};
   }
-  const members = parsed as Record<string, unknown>;
+  const members = parsed;
   const settings: DeploymentSettings = {};
   for (const name of SETTING_NAMES) {
     const value = members[name];

@@ -13,6 +13,7 @@ import {
   type EngineLogLevel,
   type EngineToHostMessage,
   EngineToHostType,
+  failureText,
   type GetDeviceInfoRequest,
   type GetDeviceInfoResult,
   type HostToEngineMessage,
@@ -21,10 +22,13 @@ import {
   type PagingState,
   type RoomConfig,
   type RoomConfigMap,
+  type StartPagingRequest,
+  type TimerHandle,
+  type Timers,
   type TransmitStatusMap,
 } from '../shared';
 import { ListenerList } from './listener-list';
-import type { Logger, Timers } from './logger';
+import type { Logger } from './logger';
 import { PendingRequests } from './pending-requests';
 import { checkRoomDeadline, deviceInfoDeadline } from './request-budget';
 
@@ -39,8 +43,6 @@ const restartDelay = (restartCount: number) =>
 
 /** Engine log records are written at their own level, so these are the levels it needs. */
 export type SupervisorLogger = Pick<Logger, EngineLogLevel>;
-
-type TimerHandle = ReturnType<Timers['setTimeout']>;
 
 // Node fires a delay beyond a 32-bit count of milliseconds (about 24.8 days) after 1 ms instead.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -66,15 +68,7 @@ export interface EngineSupervisorOptions {
 type ReplyType =
   typeof EngineToHostType.CheckRoomResult | typeof EngineToHostType.GetDeviceInfoResult;
 
-interface StartRequest {
-  transmitMap: RoomConfigMap;
-  connectionSettings: Partial<ConnectionSettings> | undefined;
-}
-
 const LOG_LEVELS: readonly string[] = ['info', 'warn', 'error'] satisfies EngineLogLevel[];
-
-const failureText = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
 
 export class EngineSupervisor {
   private readonly logger: SupervisorLogger;
@@ -90,7 +84,7 @@ export class EngineSupervisor {
   private restartTimer: TimerHandle | undefined;
   private stableTimer: TimerHandle | undefined;
   private generation = 0;
-  private lastStartRequest: StartRequest | undefined;
+  private lastStartRequest: StartPagingRequest | undefined;
   private readonly pending: PendingRequests<ReplyType>;
   private readonly transmitStatusListeners: ListenerList<[TransmitStatusMap]>;
   private readonly aliveListeners: ListenerList<[boolean]>;

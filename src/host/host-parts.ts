@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { HostEvent } from '../shared';
 import { CONFIG_FILE_NAME, getConfigDirectory, initConfig } from './config';
-import { readDeploymentSettings } from './deployment-settings';
+import { readDeploymentSettings, readEnvironmentSettings } from './deployment-settings';
 import { EngineSupervisor } from './engine-supervisor';
 import { relayStreamAddress } from './listen-handlers';
 import { createMainLogger, type MainLogger, replaceConsole } from './logger';
@@ -18,6 +18,7 @@ import { keepUserDataFolderPrivate } from './user-data-folder';
 export interface HostPartsOptions {
   /** The built application's folder, holding `engine/paging-worker.js`. */
   distFolder: string;
+  /** The process's environment: the deployment settings come from it, the system's variables too. */
   env: NodeJS.ProcessEnv;
 }
 
@@ -28,6 +29,7 @@ export const createHostParts = (
   options: HostPartsOptions,
 ): HostParts & { logger: MainLogger } => {
   const folderProblem = keepUserDataFolderPrivate(shell.userDataFolder, shell.platformName);
+  const environment = readEnvironmentSettings(options.env);
   const { settings, problems } = readDeploymentSettings({
     env: options.env,
     settingsFile: join(shell.userDataFolder, DEPLOYMENT_SETTINGS_FILE),
@@ -60,9 +62,8 @@ export const createHostParts = (
         findFfmpegPath: createFindFfmpegPath({
           resourcesPath: shell.resourcesFolder,
           appPath: shell.appFolder,
-          ...(options.env.PAGING_STATION_FFMPEG
-            ? { override: options.env.PAGING_STATION_FFMPEG }
-            : {}),
+          ...(environment.ffmpeg === undefined ? {} : { override: environment.ffmpeg }),
+          ...(options.env.PATH === undefined ? {} : { searchPath: options.env.PATH }),
         }),
         notices: {
           ready: () => push(HostEvent.ListenReady, null),

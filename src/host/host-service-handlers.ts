@@ -2,8 +2,7 @@
 
 import { writeFile } from 'node:fs/promises';
 
-import { type FileWriteResult, PageMessage, PageRequest } from '../shared';
-import { failureText } from './failure-text';
+import { failureText, type FileWriteResult, PageMessage, PageRequest } from '../shared';
 import type { Logger } from './logger';
 import type { PageRoutes } from './page-routes';
 import type { Shell } from './shell/shell';

@@ -1,12 +1,13 @@
 // The page's listen start and stop requests, answered by the listening relay.
 
 import { PageRequest } from '../shared';
+import { LISTEN_ORIGIN } from './local-addresses';
 import type { PageRoutes } from './page-routes';
-import { LISTEN_PORT, type ListeningRelay } from './relay';
+import type { ListeningRelay } from './relay';
 
 /** Where our page's player reads the relay: only a client naming this start's token is let in. */
 export const relayStreamAddress = (token: string) =>
-  `ws://localhost:${LISTEN_PORT}/?token=${encodeURIComponent(token)}`;
+  `${LISTEN_ORIGIN}/?token=${encodeURIComponent(token)}`;
 
 export const registerListenHandlers = (
   routes: PageRoutes,

@@ -3,6 +3,7 @@
 
 import {
   isByteBuffer,
+  isRecord,
   PageMessage,
   type PageMessageChannel,
   type PageMessagePayloads,
@@ -12,15 +13,14 @@ import {
   type PageRequestAnswer,
   type PageRequestChannel,
   type PageRequestPayload,
+  type Timers,
 } from '../shared';
-import type { Logger, Timers } from './logger';
+import type { Logger } from './logger';
 import { createRefusalLog } from './refusal-log';
 import type { PageChannel } from './shell/shell';
 
 type Guard = (payload: unknown) => boolean;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTimeout = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0;

@@ -1,5 +1,5 @@
-// The host's answers to the page's six paging roles, passed to the engine supervisor, and the
-// supervisor's three events pushed to the window.
+// The host's answers to the page's paging roles, passed to the engine supervisor, and the
+// supervisor's events pushed to the window.
 
 import { DEFAULT_CONNECTION_SETTINGS, HostEvent, PageMessage, PageRequest } from '../shared';
 import { connectionSettingsProblem } from './connection-settings';

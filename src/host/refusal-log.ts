@@ -3,7 +3,8 @@
 // first refusal of a kind is logged at once; the ones after it in the same second are counted and
 // reported together when the second is over.
 
-import { systemTimers, type Timers } from './logger';
+import type { Timers } from '../shared';
+import { backgroundTimers } from './logger';
 
 export const REFUSAL_WINDOW_MS = 1000;
 
@@ -16,7 +17,7 @@ export interface RefusalLog {
 export const createRefusalLog = (
   log: (text: string, detail?: unknown) => void,
   what: string,
-  timers: Timers = systemTimers,
+  timers: Timers = backgroundTimers,
 ): RefusalLog => {
   // The kinds whose last line was written less than a second ago, with what was dropped since.
   const quietUntilLine = new Map<string, { dropped: number }>();

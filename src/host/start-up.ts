@@ -3,13 +3,13 @@
 // engine handlers, and when the shell is ready open the configuration, start the engine and open the
 // window. A failed step of that sequence reaches the operator and ends the host.
 
+import { createAppWindowFactory } from './app-window';
 import { type ConfigStore, registerConfigRequests } from './config';
 import type { EngineSupervisor } from './engine-supervisor';
 import { registerHostServiceHandlers } from './host-service-handlers';
 import { registerLifecycleHandlers } from './lifecycle';
 import { registerListenHandlers } from './listen-handlers';
 import type { Logger } from './logger';
-import { createMainWindowFactory } from './main-window';
 import { createPageRoutes } from './page-routes';
 import {
   type PagingService,
@@ -55,7 +55,7 @@ export type StartOutcome = 'running' | 'quit';
 export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   const { shell, logger, config, supervisor } = parts;
 
-  // 1. The host's parts and their page handlers.
+  // The host's parts and their page handlers come first: the page may ask as soon as it loads.
   const holder = createWindowHolder();
   const push = pushToWindow(holder);
   const routes = createPageRoutes(shell.pageChannel, logger);
@@ -68,21 +68,21 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   const updateParts = { shell, flags: createAppFlags(), push, logger };
   registerUpdateHandlers(routes, updateParts);
 
-  // 2. From here on all console output of the host goes through the logger.
+  // From here on all console output of the host goes through the logger.
   parts.replaceConsole();
 
-  // 3. The page view's audio processing must never change the system's microphone input volume.
+  // The page view's audio processing must never change the system's microphone input volume.
   shell.disablePageFeature(INPUT_VOLUME_FEATURE);
 
-  // 4. One instance only; the installer's own starts do nothing else.
+  // One instance only; the installer's own starts do nothing else.
   const hasLock = await shell.requestSingleInstanceLock();
-  if (shell.isInstallerStart() || !hasLock) {
+  if (shell.handleInstallerStart() || !hasLock) {
     shell.quit();
     return 'quit';
   }
 
-  // 5. Lifecycle, page and engine handlers for the rest of the process's life.
-  const createWindow = createMainWindowFactory({
+  // Lifecycle, page and engine handlers for the rest of the process's life.
+  const createWindow = createAppWindowFactory({
     shell,
     holder,
     supervisor,
@@ -106,7 +106,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   registerPagingHandlers(routes, supervisor, logger);
   registerPagingPushes(supervisor, push);
 
-  // 6. When the shell is ready.
+  // The configuration, the engine and the window wait for the shell to be ready.
   shell.on(ShellEvent.Ready, () => {
     let directory: string | undefined;
     const fail = async (step: StartupStep, failure: unknown) => {

@@ -48,7 +48,11 @@ export interface StartPagingRequest {
   connectionSettings?: Partial<ConnectionSettings>;
 }
 
-// Page to host, one-way: sent and never answered.
+// Page to host, one-way: sent and never answered. On their way to the engine the paging roles go
+// by these names: the start-paging request is `init` of the bridge's `paging`, the channel below,
+// `initPaging` of the engine supervisor, `HostToEngineType.StartPaging`, and `connectToRooms` in the
+// engine; the stop-paging request is `teardown`, `teardownPaging`, `HostToEngineType.StopPaging`
+// and `disconnectRooms`.
 export const PageMessage = {
   ConfigWrite: 'store:set',
   StartPaging: 'paging:init',

@@ -1,10 +1,12 @@
 export * from './bridge-protocol';
 export * from './deployment';
 export * from './device-address';
+export * from './failure';
 export * from './json-parse-failure';
 export * from './model';
 export * from './schemas';
 export * from './stored-secret';
+export * from './timers';
 export * from './validation';
 export * from './validation-errors';
 

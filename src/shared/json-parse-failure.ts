@@ -2,8 +2,10 @@
 // holds them in the clear; logs and the page's session replay keep what is shown). A long text is
 // quoted from the middle, after ', ..."'. What stays is the parser's description and, where it gives
 // one, the position.
+import { failureText } from './failure';
+
 export const describeJsonParseFailure = (failure: unknown): string => {
-  const message = failure instanceof Error ? failure.message : String(failure);
+  const message = failureText(failure);
   const excerpt = message.search(/, (?:\.\.\.)?"/);
   return excerpt === -1 ? message : message.slice(0, excerpt);
 };

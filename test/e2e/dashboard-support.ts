@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import type { DeviceDetails, RoomConfig, RoomGroupConfig } from '../../src/shared';
+import { basicDevice, room as fixtureRoom } from '../support/rooms';
 
 export const SCREENSHOTS = resolve(import.meta.dirname, '../../.tmp/screenshots');
 
@@ -24,27 +25,14 @@ export const screenshot = async (page: Page, name: string): Promise<string> => {
 export const roomId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 export const groupId = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`;
 
-export const device = (ipAddress: string, extra: Partial<DeviceDetails> = {}): DeviceDetails => ({
-  ipAddress,
-  username: 'root',
-  password: 'pass',
-  device: 'P8221',
-  authType: 'basic',
-  ...extra,
-});
+export const device = (ipAddress: string, extra: Partial<DeviceDetails> = {}): DeviceDetails =>
+  basicDevice({ ipAddress, ...extra });
 
 export const room = (
   roomName: string,
   page: DeviceDetails,
   extra: Partial<RoomConfig> = {},
-): RoomConfig => ({
-  roomName,
-  page,
-  receive: null,
-  groups: [],
-  syncPageAndReceive: false,
-  ...extra,
-});
+): RoomConfig => fixtureRoom(roomName, [], { page, syncPageAndReceive: false, ...extra });
 
 export const group = (n: number, groupName: string): RoomGroupConfig => ({
   id: groupId(n),

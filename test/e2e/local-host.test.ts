@@ -153,20 +153,14 @@ describe('the application on the local adapter', () => {
       password: 'p@ss:/w',
     });
     const roomId = '3f2c1d7e-5b4a-4c8d-9e6f-1a2b3c4d5e6f';
-    const room = {
-      roomName: 'Hall',
-      page: device.details({ device: 'C1410' }),
-      receive: null,
-      groups: [],
-      syncPageAndReceive: true,
-    };
+    const hall = room('Hall', [], { page: device.details({ device: 'C1410' }) });
     const frames = Array.from({ length: 12 }, (_, frame) =>
       Array.from({ length: 128 }, (_, sample) => (frame * 131 + sample * 7) % 256),
     );
 
     const check = await page.evaluate(
       (config) => (window as unknown as BridgeWindow).paging.checkRoom(config, 5000),
-      room,
+      hall,
     );
     expect(check).toMatchObject({ right: { page: { success: true } } });
 
@@ -185,7 +179,7 @@ describe('the application on the local adapter', () => {
         for (const frame of frames) paging.sendAudio(new Uint8Array(frame).buffer);
         return seen;
       },
-      { roomId, room, frames },
+      { roomId, room: hall, frames },
     );
     expect(states[0]).toBe('CONNECTING');
     expect(states.at(-1)).toBe('CONNECTED');

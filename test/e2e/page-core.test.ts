@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { contentSecurityPolicy } from '../../src/host/shell/content-security-policy';
 import { appMessages } from '../../src/messages';
 import { de } from '../../src/messages/translations/de';
 import { type AppBrowser, openApp } from '../support/app-browser';
@@ -41,6 +42,18 @@ describe('the page on a first start', () => {
     expect(app.policyViolations).toEqual([]);
     expect(app.pageErrors).toEqual([]);
     expect(app.console('error')).toEqual([]);
+  });
+
+  it("states the shells' own policy in the built document, with this load's nonce", async () => {
+    const stated = await app.page.evaluate(() => ({
+      policy: document
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content'),
+      nonce: (document.querySelector('meta[property="csp-nonce"]') as HTMLElement | null)?.nonce,
+    }));
+    expect(stated.nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(stated.policy).toBe(contentSecurityPolicy(stated.nonce));
+    expect(stated.policy).toContain("connect-src 'self' ws://localhost:9999;");
   });
 
   it('logs the start-up check line, and says once which clients are off', () => {

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { DeviceDetails, RoomConfig, RoomConfigMap } from '../../src/shared';
 import { type AppBrowser, openApp } from '../support/app-browser';
+import { room } from '../support/rooms';
 import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
 
 const SHOTS = join(import.meta.dirname, '../../.tmp/screenshots');
@@ -257,8 +258,7 @@ describe('the validation card against devices', () => {
 
 describe('a stored room moved to an unreachable address', () => {
   it('is saved with the warning notice and without the old identity', async () => {
-    const stored: RoomConfig = {
-      roomName: 'Library',
+    const stored = room('Library', [], {
       page: {
         ...basic.details({ device: 'P8221' }),
         deviceInfo: {
@@ -269,10 +269,8 @@ describe('a stored room moved to an unreachable address', () => {
           lastUpdated: '5/17/2024, 9:05:07 AM',
         },
       },
-      receive: null,
-      groups: [],
       syncPageAndReceive: false,
-    };
+    });
     const app = await openApp({
       config: { ...CURRENT, rooms: { lib: stored } },
       context: { viewport: { width: 1280, height: 900 } },
@@ -348,14 +346,7 @@ describe('twelve rooms in the table', () => {
     rooms = Object.fromEntries(
       setups.map(([device, extra], index) => [
         `room-${String(index + 1).padStart(2, '0')}`,
-        {
-          roomName: names[index]!,
-          page: device,
-          receive: null,
-          groups: [],
-          syncPageAndReceive: false,
-          ...extra,
-        },
+        room(names[index]!, [], { page: device, syncPageAndReceive: false, ...extra }),
       ]),
     );
     expected = setups.map(([, , statuses]) => statuses);

@@ -15,6 +15,7 @@ import {
   validateDeviceConfig,
 } from '../../src/engine/device-client';
 import { type DeviceDetails, DeviceType, type RoomConfig } from '../../src/shared';
+import { room as fixtureRoom } from '../support/rooms';
 import {
   type DigestOptions,
   parseDigestFields,
@@ -562,13 +563,8 @@ describe('getDeviceInfo', () => {
 });
 
 describe('checkRoom', () => {
-  const room = (page: DeviceDetails, receive?: DeviceDetails | null, sync = false): RoomConfig => ({
-    roomName: 'Hall',
-    page,
-    receive,
-    groups: [],
-    syncPageAndReceive: sync,
-  });
+  const room = (page: DeviceDetails, receive?: DeviceDetails | null, sync = false): RoomConfig =>
+    fixtureRoom('Hall', [], { page, receive, syncPageAndReceive: sync });
 
   it('syncPageAndReceive: one read of the page device for both capabilities', async () => {
     const both = await device({ auth: 'basic', capabilities: { microphone: false } });

@@ -100,21 +100,38 @@ describe('the simulated device: uploads', () => {
     },
   );
 
-  it('closes an upload after the given time', async () => {
-    const speaker = await device();
-    speaker.setFaults({ uploadCloseAfterMs: 50 });
-    const sending = upload(speaker);
-    sending.request.write(frame(1));
-    await sending.closed;
-    await speaker.waitForUploadClosed(await speaker.waitForUpload());
-  });
-
-  it('resets an upload after the given time', async () => {
-    const speaker = await device();
-    speaker.setFaults({ uploadResetAfterMs: 50 });
-    const sending = upload(speaker);
-    sending.request.write(frame(1));
-    expect(await sending.failure).toMatchObject({ code: 'ECONNRESET' });
+  // Two devices, a short and a long delay: each upload lasts at least its own delay, and the short
+  // one ends first, so the delay given is the one that counts.
+  it.each([
+    ['closes', 'uploadCloseAfterMs', undefined],
+    ['resets', 'uploadResetAfterMs', 'ECONNRESET'],
+  ] as const)('%s an upload after the given time', async (_ends, fault, failureCode) => {
+    const delays = [50, 250];
+    const speakers = await Promise.all(delays.map(() => device()));
+    const sendings = speakers.map((speaker, index) => {
+      speaker.setFaults({ [fault]: delays[index] });
+      const sending = upload(speaker);
+      sending.request.write(frame(index));
+      return sending;
+    });
+    await Promise.all(sendings.map((sending) => sending.closed));
+    if (failureCode) {
+      for (const sending of sendings) {
+        expect(await sending.failure).toMatchObject({ code: failureCode });
+      }
+    }
+    const records = await Promise.all(
+      speakers.map(async (speaker) => {
+        const record = await speaker.waitForUpload();
+        await speaker.waitForUploadClosed(record);
+        return record;
+      }),
+    );
+    const [short, long] = records.map((record) => (record.closedAt ?? 0) - record.startedAt);
+    // Timers are kept to the millisecond, so allow one for rounding.
+    expect(short).toBeGreaterThanOrEqual(delays[0]! - 1);
+    expect(long).toBeGreaterThanOrEqual(delays[1]! - 1);
+    expect(records[0]!.closedAt!).toBeLessThan(records[1]!.closedAt!);
   });
 
   it.each([

@@ -20,20 +20,8 @@ import {
   transmitStatusSelector,
   updateTransmitStatuses,
 } from '../../src/engine/store';
-import type { RoomConfig, TransmitStatusMap } from '../../src/shared';
-
-const room = (roomName: string): RoomConfig => ({
-  roomName,
-  page: {
-    ipAddress: '127.0.0.9',
-    username: 'u',
-    password: 'p',
-    device: 'P8221',
-    authType: 'basic',
-  },
-  groups: [],
-  syncPageAndReceive: false,
-});
+import type { TransmitStatusMap } from '../../src/shared';
+import { room } from '../support/rooms';
 
 describe('updateTransmitStatuses', () => {
   it.each([

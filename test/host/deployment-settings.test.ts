@@ -1,23 +1,23 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-import { readDeploymentSettings } from '../../src/host/deployment-settings';
+import {
+  readDeploymentSettings,
+  readEnvironmentSettings,
+} from '../../src/host/deployment-settings';
+import { useTempFolders } from '../support/temp-folders';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
+const tempFolder = useTempFolders('deployment-');
 let folder: string;
 let settingsFile: string;
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'deployment-'));
+  folder = tempFolder();
   settingsFile = join(folder, 'deployment-settings.json');
-});
-
-afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
 });
 
 describe('readDeploymentSettings', () => {
@@ -66,5 +66,37 @@ describe('readDeploymentSettings', () => {
     expect(result.problems).toEqual([
       expect.stringContaining(`Deployment settings file ${folder} could not be read:`),
     ]);
+  });
+});
+
+describe('readEnvironmentSettings', () => {
+  it.each([
+    ['nothing set', {}, {}],
+    [
+      'every setting',
+      {
+        PAGING_STATION_DATA_DIR: '/srv/paging',
+        PAGING_STATION_CHROMIUM: '/opt/chromium/chrome',
+        PAGING_STATION_FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
+      },
+      {
+        dataFolder: '/srv/paging',
+        chromium: '/opt/chromium/chrome',
+        ffmpeg: '/opt/ffmpeg/bin/ffmpeg',
+      },
+    ],
+    ['an empty value as unset', { PAGING_STATION_FFMPEG: '' }, {}],
+    [
+      'a path as given, blanks kept',
+      { PAGING_STATION_DATA_DIR: ' /a b ' },
+      { dataFolder: ' /a b ' },
+    ],
+    [
+      'the log settings, which are not among them',
+      { PAGING_LOG_INTAKE_HOST: 'intake.example', PATH: '/usr/bin' },
+      {},
+    ],
+  ])('reads %s', (_case, env, expected) => {
+    expect(readEnvironmentSettings(env)).toEqual(expected);
   });
 });

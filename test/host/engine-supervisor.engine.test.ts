@@ -18,6 +18,7 @@ import {
 import { buildEngine, ENGINE_ENTRY } from '../support/engine-thread';
 import { ManualClock } from '../support/manual-clock';
 import { RecordingLogger } from '../support/recording-logger';
+import { room } from '../support/rooms';
 import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
 
 const engineSource = resolve(import.meta.dirname, '../../src/engine/paging-worker.ts');
@@ -56,14 +57,12 @@ const device = async (auth: 'basic' | 'digest') => {
   return started;
 };
 
-const roomOf = (paging: SimulatedDevice, overrides: Partial<RoomConfig> = {}): RoomConfig => ({
-  roomName: 'Hall',
-  page: paging.details({ device: OutputDeviceType.C1410 }),
-  receive: null,
-  groups: [],
-  syncPageAndReceive: false,
-  ...overrides,
-});
+const roomOf = (paging: SimulatedDevice, overrides: Partial<RoomConfig> = {}): RoomConfig =>
+  room('Hall', [], {
+    page: paging.details({ device: OutputDeviceType.C1410 }),
+    syncPageAndReceive: false,
+    ...overrides,
+  });
 
 const ROOM_ID = '0b6f8f7e-4d51-4c3a-9a43-3d2f4f0c9e11';
 

@@ -7,9 +7,9 @@ import type { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 
 import { EngineSupervisor } from '../../src/host/engine-supervisor';
-import type { RoomConfig } from '../../src/shared';
 import { ManualClock } from '../support/manual-clock';
 import { RecordingLogger } from '../support/recording-logger';
+import { basicDevice, room } from '../support/rooms';
 import {
   exitFrame,
   type Harness,
@@ -26,19 +26,7 @@ const ended = async (thread: Worker) => {
   if (thread.threadId !== -1) await once(thread, 'exit');
 };
 
-const room: RoomConfig = {
-  roomName: 'Hall',
-  page: {
-    ipAddress: '127.0.0.1',
-    username: 'root',
-    password: 'pass',
-    device: 'P8221',
-    authType: 'basic',
-  },
-  receive: null,
-  groups: [],
-  syncPageAndReceive: false,
-};
+const hall = room('Hall', [], { page: basicDevice(), syncPageAndReceive: false });
 
 describe('starting the engine', () => {
   it('shares one start among concurrent callers and creates one thread', async () => {
@@ -192,7 +180,7 @@ describe('restarting the engine', () => {
     async (_, frame, restartDelay, warnings) => {
       const { supervisor, clock, logger, events, threads } = harness('recorder');
       await supervisor.startPagingWorker();
-      const request = supervisor.checkRoom(room, 750);
+      const request = supervisor.checkRoom(hall, 750);
       supervisor.sendAudio(frame);
       expect(await request).toEqual({
         left: { message: 'Paging worker exited before responding' },
@@ -220,7 +208,7 @@ describe('stopping the engine', () => {
   it('terminates the running engine, fails its requests and restarts nothing', async () => {
     const { supervisor, clock, logger, events, threads } = harness('recorder');
     await supervisor.startPagingWorker();
-    const request = supervisor.checkRoom(room, 750);
+    const request = supervisor.checkRoom(hall, 750);
     const thread = threads.threads[0]!;
     const exited = once(thread, 'exit');
     await supervisor.stopPagingWorker();

@@ -5,32 +5,19 @@ import { describe, expect, it } from 'vitest';
 
 import {
   AuthType,
-  type DeviceDetails,
   type Either,
   EngineToHostType,
   HostToEngineType,
   type RoomConfig,
 } from '../../src/shared';
+import { basicDevice, device, room as sharedRoom } from '../support/rooms';
 import { exitFrame, type Harness, harnessPerTest, settle } from '../support/supervisor-harness';
 
 const harness = harnessPerTest();
 
-const device = (authType: AuthType, ipAddress = '127.0.0.1'): DeviceDetails => ({
-  ipAddress,
-  username: 'root',
-  password: 'pass',
-  device: 'P8221',
-  authType,
-});
-
-const room = (roomName: string, overrides: Partial<RoomConfig> = {}): RoomConfig => ({
-  roomName,
-  page: device(AuthType.Basic),
-  receive: null,
-  groups: [],
-  syncPageAndReceive: false,
-  ...overrides,
-});
+// Deadlines depend on each device's authentication, so the paging device's is fixed here.
+const room = (roomName: string, overrides: Partial<RoomConfig> = {}): RoomConfig =>
+  sharedRoom(roomName, [], { page: basicDevice(), syncPageAndReceive: false, ...overrides });
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -157,7 +144,7 @@ describe('paging messages', () => {
 
 describe('requests', () => {
   const basicRoom = room('Hall');
-  const infoRequest = { checks: [], details: device(AuthType.Digest) };
+  const infoRequest = { checks: [], details: device({ authType: AuthType.Digest }) };
 
   it.each([
     ['room check', (h: Harness) => h.supervisor.checkRoom(basicRoom, 5000)],
@@ -174,7 +161,10 @@ describe('requests', () => {
       12000,
       (h) =>
         h.supervisor.checkRoom(
-          room('Hall', { syncPageAndReceive: true, receive: device(AuthType.Digest) }),
+          room('Hall', {
+            syncPageAndReceive: true,
+            receive: device({ authType: AuthType.Digest }),
+          }),
           5000,
         ),
     ],
@@ -183,7 +173,7 @@ describe('requests', () => {
       27000,
       (h) =>
         h.supervisor.checkRoom(
-          room('Hall', { page: device(AuthType.Digest), receive: device(AuthType.Basic) }),
+          room('Hall', { page: device({ authType: AuthType.Digest }), receive: basicDevice() }),
           5000,
         ),
     ],

@@ -6,6 +6,7 @@ import { afterEach, expect, it } from 'vitest';
 
 import { EngineSupervisor } from '../../src/host/engine-supervisor';
 import { RecordingLogger } from '../support/recording-logger';
+import { basicDevice, room } from '../support/rooms';
 import { tinyWorker, TinyWorkerThreads } from '../support/tiny-workers';
 
 const threads = new TinyWorkerThreads();
@@ -18,20 +19,9 @@ it('does not fail at once a request whose deadline is longer than a timer can ho
     createWorker: threads.create,
   });
   await supervisor.startPagingWorker();
-  const room = {
-    roomName: 'Hall',
-    page: {
-      ipAddress: '127.0.0.9',
-      username: 'u',
-      password: 'p',
-      device: 'P8221',
-      authType: 'basic',
-    },
-    groups: [],
-    syncPageAndReceive: false,
-  } as const;
   let answered = false;
-  const outcome = supervisor.checkRoom({ ...room, groups: [] }, 2 ** 31).then((result) => {
+  const hall = room('Hall', [], { page: basicDevice() });
+  const outcome = supervisor.checkRoom(hall, 2 ** 31).then((result) => {
     answered = true;
     return result;
   });

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
 import { getConfigDirectory, initConfig } from '../../src/host/config';
-import type { Logger } from '../../src/host/logger';
 import { ShellEvent } from '../../src/host/shell/shell';
 import { type HostParts, INPUT_VOLUME_FEATURE, startHost } from '../../src/host/start-up';
 import {
@@ -18,30 +17,12 @@ import {
   type TransmitStatusMap,
 } from '../../src/shared';
 import { createFakeShell, type FakeShell, type FakeShellSettings } from '../support/fake-shell';
+import { RecordingLogger } from '../support/recording-logger';
 import { useTempFolders } from '../support/temp-folders';
 
 const tempFolder = useTempFolders('start-up-');
 
-const createLogger = () => {
-  const lines: { level: string; args: unknown[] }[] = [];
-  const level =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void lines.push({ level: name, args });
-  const logger: Logger = {
-    error: level('error'),
-    warn: level('warn'),
-    info: level('info'),
-    verbose: level('verbose'),
-    debug: level('debug'),
-    silly: level('silly'),
-  };
-  const texts = (name: string) =>
-    lines.filter((line) => line.level === name).map((line) => String(line.args[0]));
-  return { logger, lines, texts };
-};
-
-// The supervisor's seam: what the host asked of it, and its three events to play.
+// The supervisor's seam: what the host asked of it, and its events to play.
 const createSupervisor = () => {
   const calls: unknown[][] = [];
   const statusListeners: ((statuses: TransmitStatusMap) => void)[] = [];
@@ -84,7 +65,7 @@ const createSupervisor = () => {
 interface Started {
   shell: FakeShell;
   engine: ReturnType<typeof createSupervisor>;
-  log: ReturnType<typeof createLogger>;
+  log: RecordingLogger;
   relayCalls: string[];
   configFolder: string;
   outcome: string;
@@ -101,17 +82,17 @@ const start = async (
   if (configText !== undefined) writeFileSync(join(configFolder, 'config.json'), configText);
   const shell = createFakeShell({ userDataFolder: configFolder, ...settings });
   const engine = createSupervisor();
-  const log = createLogger();
+  const log = new RecordingLogger();
   const relayCalls: string[] = [];
   const steps: string[] = [];
   const parts: HostParts = {
     shell,
-    logger: log.logger,
+    logger: log,
     replaceConsole: () => void steps.push('replaceConsole'),
     config: {
       getConfigDirectory: async () => {
         steps.push('getConfigDirectory');
-        return getConfigDirectory({ platformName: 'linux', env: {}, logger: log.logger });
+        return getConfigDirectory({ platformName: 'linux', env: {}, logger: log });
       },
       initConfig: (directory) => {
         steps.push('initConfig');
@@ -119,7 +100,7 @@ const start = async (
           appVersion: shell.appVersion,
           userDataFolder: configFolder,
           secretProtector: shell.secretProtector,
-          logger: log.logger,
+          logger: log,
         });
       },
       configFilePath: (directory) => join(directory || configFolder, 'config.json'),
@@ -176,7 +157,7 @@ describe('host start-up', () => {
   ])('quits at once on %s: no engine, no window, no handlers', async (_case, settings) => {
     const { shell, engine, outcome } = await start(settings, undefined, { ready: false });
     expect(outcome).toBe('quit');
-    expect(shell.calls).toEqual(['requestSingleInstanceLock', 'isInstallerStart', 'quit']);
+    expect(shell.calls).toEqual(['requestSingleInstanceLock', 'handleInstallerStart', 'quit']);
     expect(shell.listeners.size).toBe(0);
     shell.emit(ShellEvent.Ready);
     expect(engine.calls).toEqual([]);
@@ -254,7 +235,7 @@ describe('host start-up', () => {
   it('tears paging down when the page process is gone, and keeps the window', async () => {
     const { shell, engine, log } = await start();
     shell.windows[0]?.pageGone('crashed');
-    expect(log.texts('warn')).toContain(
+    expect(log.lines('warn')).toContain(
       'Renderer process gone (reason: crashed) - tearing down paging',
     );
     expect(engine.names()).toContain('teardownPaging');
@@ -265,7 +246,7 @@ describe('host start-up', () => {
     const { shell, engine, log } = await start();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const linesBefore = log.lines.length;
+      const linesBefore = log.calls.length;
       const frame = new ArrayBuffer(128);
       shell.page.send(PageMessage.AudioFrame, frame);
       shell.page.send(PageMessage.AudioFrame, new Uint8Array(128));
@@ -276,7 +257,7 @@ describe('host start-up', () => {
         ['sendAudio', frame],
       ]);
       const dropped = 'Received an audio frame whose payload is not a byte buffer - dropping it';
-      expect(log.lines.slice(linesBefore)).toEqual([
+      expect(log.calls.slice(linesBefore)).toEqual([
         { level: 'error', args: [dropped] },
         {
           level: 'error',
@@ -301,7 +282,7 @@ describe('host start-up', () => {
         throw failure;
       };
       shell.page.send(channel, payload);
-      expect(log.lines).toContainEqual({ level: 'error', args: [text, failure] });
+      expect(log.calls).toContainEqual({ level: 'error', args: [text, failure] });
     },
   );
 
@@ -337,7 +318,7 @@ describe('host start-up', () => {
       const { shell, engine, log } = await start();
       shell.page.send(PageMessage.StartPaging, { transmitMap: {}, connectionSettings });
       const [, , passed] = engine.calls.find((call) => call[0] === 'initPaging') ?? [];
-      return { passed, warnings: log.texts('warn').filter((line) => refusedLine.test(line)) };
+      return { passed, warnings: log.lines('warn').filter((line) => refusedLine.test(line)) };
     };
 
     it.each([
@@ -457,7 +438,7 @@ describe('host start-up', () => {
     })) as { success: boolean; error?: string };
     expect(answer.success).toBe(false);
     expect(answer.error).toMatch(/EISDIR/);
-    expect(log.texts('error')).toContain('File write request failed');
+    expect(log.lines('error')).toContain('File write request failed');
   });
 
   it('reads and writes configuration keys for the page once the store is open', async () => {
@@ -532,7 +513,7 @@ describe('update client', () => {
     expect(shell.feedUrls).toEqual([]);
     expect(shell.calls).not.toContain('checkForUpdates');
     expect(shell.calls).not.toContain('quitAndInstall');
-    expect(log.texts('info').filter((line) => line.startsWith('Main:'))).toEqual([]);
+    expect(log.lines('info').filter((line) => line.startsWith('Main:'))).toEqual([]);
   });
 
   it('passes its events on: availability, the downloaded notice and notification, errors only logged', async () => {
@@ -548,12 +529,12 @@ describe('update client', () => {
     expect(shell.notifications).toEqual([
       { title: 'Update Ready', body: 'Restart Varnock Paging App to install version 1.7.0' },
     ]);
-    expect(log.texts('info')).toEqual(
+    expect(log.lines('info')).toEqual(
       expect.arrayContaining(['Main: update available', 'Main: update downloaded']),
     );
-    expect(log.texts('error')).toContain('Main: failed to update');
+    expect(log.lines('error')).toContain('Main: failed to update');
     await shell.page.request(PageRequest.UpdateCheck, null);
     expect(shell.calls).toContain('checkForUpdates');
-    expect(log.texts('info')).toContain('Main: checking for updates');
+    expect(log.lines('info')).toContain('Main: checking for updates');
   });
 });

@@ -5,7 +5,7 @@ import { readPageBridge, usePageBridge } from '../../src/renderer/host/page-brid
 import { createFakeBridge } from '../support/fake-bridge';
 
 describe('readPageBridge', () => {
-  it('reads the seven namespaces that the bridge script offers', () => {
+  it('reads every namespace that the bridge script offers', () => {
     const { bridge } = createFakeBridge();
     const read = readPageBridge({ ...bridge, unrelated: 1 });
     expect(read).toEqual(bridge);

@@ -20,6 +20,7 @@ import {
   type PageRequestChannel,
   type PageRequestPayload,
   type PlatformInfo,
+  toFailure,
 } from '../../src/shared';
 
 /** One message the page sent, as the host would receive it. */
@@ -108,9 +109,6 @@ export const DEFAULT_ANSWERS: FakeAnswers = {
   [PageRequest.PagingState]: { value: { isAlive: true, hasGivenUp: false } },
 };
 
-const asError = (failure: Error | string) =>
-  failure instanceof Error ? failure : new Error(failure);
-
 export const createFakeBridge = (options: FakeBridgeOptions = {}): FakeBridge => {
   const calls: RecordedCall[] = [];
   // The store's defaults for keys never written.
@@ -158,11 +156,11 @@ export const createFakeBridge = (options: FakeBridgeOptions = {}): FakeBridge =>
             channel,
             payload,
             resolve: resolve as (value: unknown) => void,
-            reject: (failure) => reject(asError(failure)),
+            reject: (failure) => reject(toFailure(failure)),
           } as HeldRequest<PageRequestChannel>);
         });
       }
-      if ('failure' in how) return Promise.reject(asError(how.failure));
+      if ('failure' in how) return Promise.reject(toFailure(how.failure));
       if ('answer' in how) {
         try {
           return Promise.resolve(how.answer(payload));

@@ -149,8 +149,8 @@ export const createFakeShell = (settings: FakeShellSettings = {}): FakeShell => 
       shell.calls.push('requestSingleInstanceLock');
       return settings.holdsLock ?? true;
     },
-    isInstallerStart: () => {
-      shell.calls.push('isInstallerStart');
+    handleInstallerStart: () => {
+      shell.calls.push('handleInstallerStart');
       return settings.installerStart ?? false;
     },
     quit: () => void shell.calls.push('quit'),

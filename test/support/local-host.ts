@@ -10,13 +10,13 @@ import { join, resolve } from 'node:path';
 import { buildIfStale } from './build-once';
 
 const root = resolve(import.meta.dirname, '../..');
-export const LOCAL_HOST_ENTRY = join(root, 'dist/host/main-local.js');
+export const LOCAL_HOST_ENTRY = join(root, 'dist/host/local-entry.js');
 
 /** Builds dist/ unless every bundle the local host loads is newer than the sources. */
 export const buildApplication = (): Promise<void> =>
   buildIfStale(
     [
-      'dist/host/main-local.js',
+      'dist/host/local-entry.js',
       'dist/engine/paging-worker.js',
       'dist/bridge/local-bridge.js',
       'dist/renderer/index.html',

@@ -1,7 +1,7 @@
 // Timers that move only when a test advances them, so backoffs and deadlines are stepped through
 // instead of waited for.
 
-import type { Timers } from '../../src/host/logger';
+import type { Timers } from '../../src/shared';
 
 interface Scheduled {
   at: number;

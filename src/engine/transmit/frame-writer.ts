@@ -2,8 +2,7 @@
 // of the frame's bytes goes to each room without a copy; nothing is queued and nothing waits. A room
 // whose send buffer is full loses frames until its upload drains.
 
-import { ConnectionState } from '../../shared';
-import { toFailure } from '../device-client';
+import { ConnectionState, toFailure } from '../../shared';
 import { allTransmitStatusesSelector, type Select } from '../store';
 import type { TransmitState } from './transmit-context';
 

@@ -5,9 +5,10 @@
 import { type ClientRequest, type IncomingMessage, request as httpRequest } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { ConnectionState, type DeviceDetails, DeviceType } from '../../shared';
+import { ConnectionState, type DeviceDetails, DeviceType, type TimerHandle } from '../../shared';
 import {
   type AuthHeadersGenerator,
+  CAPABILITY_GROUPS,
   createAuthHeadersGenerator,
   type DeviceResponse,
   fetchDeviceConfig,
@@ -22,13 +23,11 @@ import {
   transmitStatusSelector,
   updateTransmitStatuses,
 } from '../store';
-import type { TimerHandle } from '../timers';
 import { formatDuration } from './duration-text';
 import { decideReconnect } from './reconnect-policy';
 import type { TransmitContext } from './transmit-context';
 
 const TRANSMIT_PATH = '/axis-cgi/audio/transmit.cgi';
-const SPEAKER_CONFIG_GROUPS = 'Audio,AudioSource,Properties.Audio';
 /** The upload's body is never ended, so its declared length only has to be larger than any paging. */
 const UPLOAD_CONTENT_LENGTH = '99999999';
 const KEEP_ALIVE_INITIAL_DELAY_MS = 10000;
@@ -135,7 +134,7 @@ export const createRoomUploads = (context: TransmitContext): RoomUploads => {
         device,
         authHeaders,
         requestTimeout,
-        SPEAKER_CONFIG_GROUPS,
+        CAPABILITY_GROUPS,
       );
     } catch (error) {
       if (abandoned(attempt, 'device config fetch failed')) return;

@@ -3,9 +3,9 @@
 
 import type { ClientRequest } from 'node:http';
 
+import type { TimerHandle, Timers } from '../../shared';
 import type { Diagnostics } from '../diagnostics';
 import type { Dispatch, Select } from '../store';
-import type { TimerHandle, Timers } from '../timers';
 
 export interface TransmitState {
   /** At most one upload per room, in insertion order: the one whose events count for the room. */

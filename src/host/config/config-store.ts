@@ -7,18 +7,17 @@ import { join } from 'node:path';
 
 import Conf from 'conf';
 
-import { describeJsonParseFailure } from '../../shared';
+import { describeJsonParseFailure, failureText, isRecord } from '../../shared';
 import type { Logger } from '../logger';
+import { configDefaults } from './defaults';
+import { jsonValueProblem } from './json-value';
 import {
   type ConfigRecord,
-  isRecord,
   keySegments,
   setAtPath,
   valueAtPath,
   writeKeyProblem,
-} from './config-path';
-import { configDefaults } from './defaults';
-import { jsonValueProblem } from './json-value';
+} from './key-path';
 import { knownKeyProblem, knownKeysProblem } from './known-keys';
 import { maskPasswords } from './mask-passwords';
 import { type ConfigMigrations, configMigrations, hasPendingMigration } from './migrations';
@@ -81,9 +80,6 @@ export interface InitConfigOptions {
   migrations?: ConfigMigrations;
 }
 
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error ? failure.message : String(failure);
-
 // Each step's failure names the step, so the operator knows where the file stopped.
 const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
   Object.fromEntries(
@@ -93,7 +89,7 @@ const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
         try {
           step(store);
         } catch (failure) {
-          throw new Error(`The step to version ${version} failed: ${messageOf(failure)}`, {
+          throw new Error(`The step to version ${version} failed: ${failureText(failure)}`, {
             cause: failure,
           });
         }
@@ -117,7 +113,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     if (failure instanceof ConfigFileError || failure instanceof SecretDecryptionError) {
       return failure;
     }
-    const message = `The configuration file ${file} could not be ${doing}: ${messageOf(failure)}`;
+    const message = `The configuration file ${file} could not be ${doing}: ${failureText(failure)}`;
     return new ConfigFileError(message, { cause: failure });
   };
 
@@ -131,7 +127,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     } catch (failure) {
       // Never passed on as it is: conf would take a vanished file for an empty configuration.
       throw new ConfigFileError(
-        `The configuration file ${file} could not be read to check its encoding: ${messageOf(failure)}`,
+        `The configuration file ${file} could not be read to check its encoding: ${failureText(failure)}`,
       );
     }
     const offset = firstInvalidUtf8Offset(bytes);
@@ -270,7 +266,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       try {
         setAtPath(config, key, value);
       } catch (failure) {
-        throw new ConfigWriteRefusedError(key, messageOf(failure));
+        throw new ConfigWriteRefusedError(key, failureText(failure));
       }
       const member = keySegments(key)[0] as string;
       const shapeProblem = knownKeyProblem(member, config[member]);

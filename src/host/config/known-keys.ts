@@ -6,7 +6,7 @@
 import type { ErrorObject, ValidateFunction } from 'ajv';
 
 import { configJsonSchema, validatorOf } from '../../shared';
-import type { ConfigRecord } from './config-path';
+import type { ConfigRecord } from './key-path';
 
 const memberRules: Readonly<Record<string, object>> = configJsonSchema.properties;
 

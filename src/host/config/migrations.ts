@@ -5,8 +5,9 @@ import {
   AuthType,
   DEFAULT_AUTO_UPDATE_INTERVAL_MS,
   DEFAULT_UPDATE_SERVER_HOST,
+  isRecord,
 } from '../../shared';
-import { type ConfigRecord, isRecord } from './config-path';
+import type { ConfigRecord } from './key-path';
 
 /** The part of the store that a step uses. */
 export interface MigrationStore {

@@ -1,7 +1,7 @@
 // The stored form of passwords: every password text in the file is the prefix followed by what the
 // protector made of it, so a value still in the clear (an older file, a hand edit) can be told apart.
 
-import { STORED_SECRET_PREFIX } from '../../shared';
+import { failureText, STORED_SECRET_PREFIX } from '../../shared';
 import { isPasswordKey } from './password-key';
 import type { SecretProtector } from './secret-protector';
 
@@ -15,9 +15,7 @@ export class SecretDecryptionError extends Error {
     cause: unknown,
   ) {
     super(
-      `The stored password at "${memberPath}" in ${file} cannot be decrypted: ${
-        cause instanceof Error ? cause.message : String(cause)
-      }`,
+      `The stored password at "${memberPath}" in ${file} cannot be decrypted: ${failureText(cause)}`,
       { cause },
     );
     this.name = 'SecretDecryptionError';

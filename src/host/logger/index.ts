@@ -4,5 +4,4 @@ export type { Logger, LogLevel, LogMethod, MainLogger } from './logger';
 export { LOG_LEVELS } from './logger';
 export type { MainLoggerOptions } from './main-logger';
 export { createMainLogger } from './main-logger';
-export type { Timers } from './timers';
-export { systemTimers } from './timers';
+export { backgroundTimers } from './timers';

@@ -4,8 +4,8 @@
 import type { ClientRequest } from 'node:http';
 import { type Agent, request } from 'node:https';
 
+import type { TimerHandle, Timers } from '../../shared';
 import { describeFailure } from './serialize';
-import type { TimerHandle, Timers } from './timers';
 
 export interface IntakeTarget {
   host: string;

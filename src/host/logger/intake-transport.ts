@@ -6,13 +6,14 @@ import { Agent } from 'node:https';
 
 import TransportStream from 'winston-transport';
 
+import type { TimerHandle, Timers } from '../../shared';
 import { IntakeQueue, type QueuedRecord } from './intake-queue';
 import { type IntakeOutcome, postToIntake } from './intake-request';
 import { LOCAL_ONLY, type LogInfo } from './log-info';
 import type { LogLevel } from './logger';
 import { redactSecret, SECRET_MASK } from './redact';
 import { describeFailure, toJsonValue, toMessageText } from './serialize';
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { backgroundTimers } from './timers';
 
 export const LOG_INTAKE_PATH = '/api/v2/logs';
 /** The runtime of the host process, as the intake's source tag. */
@@ -93,7 +94,7 @@ export class LogIntakeTransport extends TransportStream {
       maxRecords: this.limits.maxQueuedRecords,
       maxBytes: this.limits.maxQueuedBytes,
     });
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers ?? backgroundTimers;
     this.apiKey = options.apiKey;
     this.host = options.host;
     this.port = options.port ?? 443;

@@ -11,7 +11,7 @@ export type LogMethod = (message?: unknown, ...meta: unknown[]) => void;
 
 export type Logger = Record<LogLevel, LogMethod>;
 
-/** The host's one logger: the six levels, the console's `log`, and an orderly close at quit. */
+/** The host's one logger: every level, the console's `log`, and an orderly close at quit. */
 export interface MainLogger extends Logger {
   /** Reached only through the replaced console; logged like `info`. */
   log: LogMethod;

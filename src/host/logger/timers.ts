@@ -1,15 +1,7 @@
-// The delays of remote delivery (batching, backoff, request time-out) go through this, so tests
-// can run them on demand instead of waiting.
+import type { Timers } from '../../shared';
 
-export type TimerHandle = unknown;
-
-export interface Timers {
-  setTimeout: (callback: () => void, delayMs: number) => TimerHandle;
-  clearTimeout: (handle: TimerHandle) => void;
-}
-
-/** Real timers that never keep the process alive just to deliver logs. */
-export const systemTimers: Timers = {
+/** Real timers that never keep the process alive just to deliver or pace log lines. */
+export const backgroundTimers: Timers = {
   setTimeout: (callback, delayMs) => setTimeout(callback, delayMs).unref(),
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };

@@ -14,7 +14,7 @@ export interface FfmpegPathOptions {
   arch?: string;
   /** A path set by the operator's deployment; taken as it is, before any search. */
   override?: string;
-  /** The search path (the PATH variable) for the system's ffmpeg on Linux. */
+  /** The search path (the PATH variable) for the system's ffmpeg on Linux; none when absent. */
   searchPath?: string;
 }
 
@@ -57,7 +57,7 @@ const resolveFfmpegPath = async (options: FfmpegPathOptions): Promise<string> =>
   if (bundled) return bundled;
   if ((options.platform ?? process.platform) === 'linux') {
     // A desktop launcher may start the application with a bare search path.
-    const searchPath = options.searchPath ?? process.env.PATH ?? '';
+    const searchPath = options.searchPath ?? '';
     const onSearchPath = searchPath
       .split(delimiter)
       .filter((folder) => folder !== '')

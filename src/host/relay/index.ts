@@ -1,10 +1,10 @@
 export type { FfmpegPathOptions } from './ffmpeg-path';
 export { createFindFfmpegPath } from './ffmpeg-path';
-export type { ListenRelayOptions } from './listen-relay';
-export { ListenRelay } from './listen-relay';
 export type { ListeningRelay, ListeningRelayOptions, ListenNotices } from './listening-relay';
-export { createListeningRelay, LISTEN_PORT } from './listening-relay';
+export { createListeningRelay } from './listening-relay';
 export type { RelayAccess } from './relay-access';
+export type { ListenRelayOptions } from './relay-session';
+export { ListenRelay } from './relay-session';
 export type { FfmpegOptions } from './rtsp-audio-muxer';
 export { RtspAudioMuxer } from './rtsp-audio-muxer';
 export type { SpawnProcess } from './spawn-process';

@@ -2,13 +2,13 @@
 // listen requests, with the ready and error notices for the window.
 
 import type { ListenStartRequest } from '../../shared';
+import { LISTEN_PORT } from '../local-addresses';
 import type { Logger } from '../logger';
-import { ListenRelay } from './listen-relay';
 import type { RelayAccess } from './relay-access';
+import { ListenRelay } from './relay-session';
 import type { SpawnProcess } from './spawn-process';
 import { buildStreamUrl, credentialMask, maskFailure } from './stream-url';
 
-export const LISTEN_PORT = 9999;
 const START_FAILURE_TEXT = 'Error starting stream';
 
 /** The two notices for the window; the host pushes them when a window exists. */

@@ -10,6 +10,7 @@ import { credentialMask, type MaskCredentials, maskFailure } from './stream-url'
 export type FfmpegOptions = Readonly<Record<string, string>>;
 
 export interface RtspAudioMuxerEvents {
+  /** One chunk of ffmpeg's standard output: the transport stream with its MPEG-1 audio. */
   mpeg1data: [chunk: Buffer];
   ffmpegStderr: [chunk: Buffer];
   exitWithError: [];

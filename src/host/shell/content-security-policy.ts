@@ -4,8 +4,13 @@
 // into style elements, which only the nonce made for each page load lets in.
 // https://www.electronjs.org/docs/latest/tutorial/security#7-define-a-content-security-policy
 
+import { LISTEN_ORIGIN } from '../local-addresses';
+
 /** Stands for the per-load nonce in the entry document; the shells put a fresh one in its place. */
 export const STYLE_NONCE_PLACEHOLDER = 'PAGE-STYLE-NONCE';
+
+/** Stands for the policy in the page's source document; the build writes the entry policy there. */
+export const POLICY_PLACEHOLDER = 'PAGE-CONTENT-SECURITY-POLICY';
 
 export const contentSecurityPolicy = (styleNonce?: string): string =>
   [
@@ -15,7 +20,7 @@ export const contentSecurityPolicy = (styleNonce?: string): string =>
     "img-src 'self' data:",
     "font-src 'self'",
     "media-src 'self' blob:",
-    "connect-src 'self' ws://localhost:9999",
+    `connect-src 'self' ${LISTEN_ORIGIN}`,
     "worker-src 'self' blob:",
     "base-uri 'none'",
     "form-action 'none'",
@@ -26,3 +31,11 @@ export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 /** What the entry document's own meta element says, before a shell fills in the nonce. */
 export const ENTRY_DOCUMENT_POLICY = contentSecurityPolicy(STYLE_NONCE_PLACEHOLDER);
+
+/** The page's source document with the entry policy in place of its placeholder, as the build writes it. */
+export const withEntryDocumentPolicy = (document: string): string => {
+  if (!document.includes(`content="${POLICY_PLACEHOLDER}"`)) {
+    throw new Error('The entry document has no Content-Security-Policy placeholder to fill in');
+  }
+  return document.replace(`content="${POLICY_PLACEHOLDER}"`, `content="${ENTRY_DOCUMENT_POLICY}"`);
+};

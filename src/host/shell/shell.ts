@@ -90,8 +90,11 @@ export interface Shell {
   disablePageFeature(feature: string): void;
   /** True when this is the only running instance; a second start then reaches the first. */
   requestSingleInstanceLock(): Promise<boolean>;
-  /** True when the Windows installer started the application for one of its own events. */
-  isInstallerStart(): boolean;
+  /**
+   * When the Windows installer started the application for one of its own events, runs the
+   * installer's shortcut step for it and answers true: the start does nothing else.
+   */
+  handleInstallerStart(): boolean;
   quit(): void;
   /** Ends the process at once with this code, as after a failed start-up. */
   exit(code: number): void;

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 
-import type { RoomConfigMap, RoomGroupConfig } from '../../shared';
+import { isRecord, type RoomConfigMap, type RoomGroupConfig } from '../../shared';
 import { usePageBridge } from '../host/page-bridge';
 import { useRequiredContext } from './required-context';
 import { deriveRoomsByGroup, deriveUnassignedRooms, pruneRoomGroups } from './room-groups';
@@ -38,9 +38,6 @@ export interface RoomsConfigValue extends RoomsConfigData {
 export const RoomsConfigContext = createContext<RoomsConfigValue | undefined>(undefined);
 
 const EMPTY: RoomsConfigData = { roomConfigMap: {}, roomGroupsConfigArray: [] };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The stored values, or an error naming what is wrong with them. */
 const readStored = (rooms: unknown, groups: unknown): RoomsConfigData => {

@@ -1,23 +1,16 @@
-// Small room fixtures for the Dashboard's tests.
+// The Dashboard's rooms: the room fixture with a Basic speaker of its own for each room.
 
 import type { RoomConfig, RoomConfigMap } from '../../../src/shared';
+import { basicDevice, room as fixtureRoom } from '../../support/rooms';
 
-export const device = (ipAddress: string) => ({
-  ipAddress,
-  username: 'root',
-  password: 'pass',
-  device: 'P8221',
-  authType: 'basic' as const,
-});
+export const device = (ipAddress: string) => basicDevice({ ipAddress });
 
-export const room = (roomName: string, groups: string[] = [], extra: Partial<RoomConfig> = {}) => ({
-  roomName,
-  page: device(`10.0.0.${roomName.length}`),
-  receive: null,
-  groups,
-  syncPageAndReceive: false,
-  ...extra,
-});
+export const room = (roomName: string, groups: string[] = [], extra: Partial<RoomConfig> = {}) =>
+  fixtureRoom(roomName, groups, {
+    page: device(`10.0.0.${roomName.length}`),
+    syncPageAndReceive: false,
+    ...extra,
+  });
 
 /** Rooms A, B, C; G1 holds A and B, G2 holds B and C. */
 export const ROOMS: RoomConfigMap = {

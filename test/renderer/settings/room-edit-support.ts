@@ -12,6 +12,7 @@ import {
 } from '../../../src/shared';
 import type { FakeBridge } from '../../support/fake-bridge';
 import { settle } from '../../support/render-with-bridge';
+import { basicDevice, room } from '../../support/rooms';
 
 export const identity = {
   name: 'P8221 Network Speaker',
@@ -28,22 +29,15 @@ export const storedIdentity: DeviceInfo = {
   lastUpdated: '1/2/2024, 3:04:05 PM',
 };
 
-export const pagingDevice = (overrides: Partial<DeviceDetails> = {}): DeviceDetails => ({
-  ipAddress: '10.0.0.5',
-  username: 'root',
-  password: 'pass',
-  device: 'P8221',
-  authType: 'basic',
-  ...overrides,
-});
+export const pagingDevice = (overrides: Partial<DeviceDetails> = {}): DeviceDetails =>
+  basicDevice({ ipAddress: '10.0.0.5', ...overrides });
 
-export const storedRoom = (overrides: Partial<RoomConfig> = {}): RoomConfig => ({
-  roomName: 'Lobby',
-  page: pagingDevice({ deviceInfo: storedIdentity }),
-  groups: [],
-  syncPageAndReceive: false,
-  ...overrides,
-});
+export const storedRoom = (overrides: Partial<RoomConfig> = {}): RoomConfig =>
+  room('Lobby', [], {
+    page: pagingDevice({ deviceInfo: storedIdentity }),
+    syncPageAndReceive: false,
+    ...overrides,
+  });
 
 export const connected: GetDeviceInfoResult = {
   results: { connection: { success: true }, paging: { success: true } },

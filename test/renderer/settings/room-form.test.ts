@@ -22,6 +22,7 @@ import {
   setupOfRoom,
 } from '../../../src/renderer/screens/Settings/components/room-edit/room-form';
 import type { DeviceDetails, RoomConfig } from '../../../src/shared';
+import { basicDevice, room as fixtureRoom } from '../../support/rooms';
 
 const identity = {
   name: 'P8221',
@@ -31,13 +32,7 @@ const identity = {
   lastUpdated: '5/17/2024, 9:05:07 AM',
 };
 
-const paging: DeviceDetails = {
-  ipAddress: '10.0.0.5',
-  username: 'root',
-  password: 'pass',
-  device: 'P8221',
-  authType: 'basic',
-};
+const paging: DeviceDetails = basicDevice({ ipAddress: '10.0.0.5' });
 const listening: DeviceDetails = {
   ipAddress: '10.0.0.6',
   username: 'admin',
@@ -114,13 +109,8 @@ describe('deviceTypeRule', () => {
 });
 
 describe('the load of a stored room', () => {
-  const stored = (overrides: Partial<RoomConfig> = {}): RoomConfig => ({
-    roomName: 'Lobby',
-    page: paging,
-    groups: ['g1'],
-    syncPageAndReceive: false,
-    ...overrides,
-  });
+  const stored = (overrides: Partial<RoomConfig> = {}): RoomConfig =>
+    fixtureRoom('Lobby', ['g1'], { page: paging, syncPageAndReceive: false, ...overrides });
   const open: DeviceLocks = {
     pagingAuthLocked: false,
     receivingAuthLocked: false,

@@ -7,13 +7,10 @@ import {
   toggleSort,
 } from '../../../src/renderer/screens/Settings/room-order';
 import type { RoomConfig, RoomConfigMap } from '../../../src/shared';
+import { basicDevice, room as fixtureRoom } from '../../support/rooms';
 
-const room = (roomName: string, ipAddress: string): RoomConfig => ({
-  roomName,
-  page: { ipAddress, username: 'u', password: 'p', device: 'P8221', authType: 'basic' },
-  groups: [],
-  syncPageAndReceive: false,
-});
+const room = (roomName: string, ipAddress: string): RoomConfig =>
+  fixtureRoom(roomName, [], { page: basicDevice({ ipAddress }), syncPageAndReceive: false });
 
 const rooms = (...entries: [string, string, string][]): RoomConfigMap =>
   Object.fromEntries(entries.map(([id, name, ip]) => [id, room(name, ip)]));

@@ -12,27 +12,13 @@ import {
 } from '../../../src/shared';
 import type { FakeBridge } from '../../support/fake-bridge';
 import { settle } from '../../support/render-with-bridge';
+import { basicDevice, room as fixtureRoom } from '../../support/rooms';
 import { renderScreens } from './screens';
 
-const device = (ipAddress: string, type = 'P8221') => ({
-  ipAddress,
-  username: 'root',
-  password: 'pass',
-  device: type,
-  authType: 'basic' as const,
-});
+const device = (ipAddress: string, type = 'P8221') => basicDevice({ ipAddress, device: type });
 
-const room = (
-  roomName: string,
-  ipAddress: string,
-  extra: Partial<RoomConfig> = {},
-): RoomConfig => ({
-  roomName,
-  page: device(ipAddress),
-  groups: [],
-  syncPageAndReceive: false,
-  ...extra,
-});
+const room = (roomName: string, ipAddress: string, extra: Partial<RoomConfig> = {}) =>
+  fixtureRoom(roomName, [], { page: device(ipAddress), syncPageAndReceive: false, ...extra });
 
 const manyRooms = (count: number): RoomConfigMap =>
   Object.fromEntries(

@@ -252,7 +252,8 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
       app.commandLine.appendSwitch('disable-features', disabledFeatures.join(','));
     },
     requestSingleInstanceLock: () => Promise.resolve(app.requestSingleInstanceLock()),
-    isInstallerStart: () => handleInstallerStart(process.platform, process.argv, process.execPath),
+    handleInstallerStart: () =>
+      handleInstallerStart(process.platform, process.argv, process.execPath),
     quit: () => app.quit(),
     exit: (code) => app.exit(code),
     createWindow,

@@ -4,8 +4,7 @@
 
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 
-import type { QueryWireAnswer } from '../../../shared';
-import { failureText } from '../../failure-text';
+import { failureText, type QueryWireAnswer } from '../../../shared';
 import { createRefusalLog } from '../../refusal-log';
 import type { PageChannel } from '../shell';
 

@@ -166,7 +166,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
       );
       return lock.held;
     },
-    isInstallerStart: () => false,
+    handleInstallerStart: () => false,
     quit() {
       if (quitting) return;
       quitting = true;

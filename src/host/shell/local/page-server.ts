@@ -10,6 +10,7 @@ import { join, normalize, sep } from 'node:path';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import {
+  failureText,
   type HostEventChannel,
   type HostWireMessage,
   isPageMessageChannel,
@@ -22,9 +23,9 @@ import {
   type PageRequestChannel,
   type PageWireMessage,
   type QueryWireAnswer,
+  type Timers,
 } from '../../../shared';
-import { failureText } from '../../failure-text';
-import type { Timers } from '../../logger';
+import { LOOPBACK } from '../../local-addresses';
 import { createRefusalLog } from '../../refusal-log';
 import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
@@ -35,8 +36,6 @@ import {
   prepareEntryDocument,
 } from '../page-document';
 import type { PageChannel } from '../shell';
-
-export const LOOPBACK = '127.0.0.1';
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,

@@ -1,6 +1,7 @@
 // The export: the whole configuration as the store holds it, to a file the operator chooses.
 
 import type { PageBridge } from '../../../../bridge/bridge';
+import { failureText } from '../../../../shared';
 
 export const EXPORT_FILE_NAME = 'config.json';
 
@@ -15,9 +16,6 @@ export interface ExportDialogTexts {
 
 /** Done also when the operator cancelled; failed with the untranslated reason otherwise. */
 export type ExportOutcome = { kind: 'done' } | { kind: 'failed'; details: string };
-
-export const failureDetails = (failure: unknown): string =>
-  failure instanceof Error ? failure.message : String(failure);
 
 export const exportConfiguration = async (
   bridge: Pick<PageBridge, 'store' | 'hostServices'>,
@@ -35,6 +33,6 @@ export const exportConfiguration = async (
     const written = await bridge.hostServices.writeFile(filePath, exportText(config));
     return written.success ? { kind: 'done' } : { kind: 'failed', details: written.error };
   } catch (failure) {
-    return { kind: 'failed', details: failureDetails(failure) };
+    return { kind: 'failed', details: failureText(failure) };
   }
 };

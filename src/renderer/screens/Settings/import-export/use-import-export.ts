@@ -6,10 +6,11 @@ import { useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../messages/app-messages';
 import type { MessageDefinition } from '../../../../messages/message-definition';
+import { failureText } from '../../../../shared';
 import { usePageBridge } from '../../../host/page-bridge';
 import { useRoomsConfig } from '../../../state/rooms-config';
 import type { RoomTableControls } from '../room-table-controls';
-import { exportConfiguration, failureDetails } from './export-configuration';
+import { exportConfiguration } from './export-configuration';
 import { readImportText } from './read-import-file';
 
 export type SettingsErrorKind = 'importing' | 'exporting';
@@ -84,7 +85,7 @@ export const useImportExport = ({
         latest.current.updateRoomsConfig(reading.rooms, reading.groups);
         setError(undefined);
       } catch (failure) {
-        fail('importing', appMessages.settings.importParseError, failureDetails(failure));
+        fail('importing', appMessages.settings.importParseError, failureText(failure));
       }
     },
     [fail],

@@ -60,7 +60,7 @@ export const defaultRoomFormValues: RoomFormValues = {
 
 export type DeviceRole = 'page' | 'receive';
 
-/** The five form fields of one device, by role. */
+/** The form fields of one device, by role. */
 export const deviceFieldNames = (role: DeviceRole) =>
   ({
     ipAddress: `${role}IpAddress`,

@@ -1,4 +1,4 @@
-// The header row of the room table: two of its five columns sort, by click and by keyboard.
+// The room table's header row: the room name and address columns sort, by click and by keyboard.
 
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';

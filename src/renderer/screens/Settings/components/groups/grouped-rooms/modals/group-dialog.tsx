@@ -1,4 +1,4 @@
-// The frame the three group dialogs share: a title row with a close icon, the body, and the dismiss
+// The frame the group dialogs share: a title row with a close icon, the body, and the dismiss
 // button left of the action button. The close icon, a click beside and Escape close it unwritten.
 
 import CloseIcon from '@mui/icons-material/Close';

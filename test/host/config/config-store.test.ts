@@ -26,23 +26,23 @@ import {
   SecretDecryptionError,
   type SecretProtector,
   STORED_SECRET_PREFIX,
-} from '../../src/host/config';
-import { revealPasswords } from '../../src/host/config/stored-secrets';
-import type { LogMethod } from '../../src/host/logger';
+} from '../../../src/host/config';
+import { revealPasswords } from '../../../src/host/config/stored-secrets';
+import type { LogMethod } from '../../../src/host/logger';
 import {
   DEFAULT_AUTO_UPDATE_INTERVAL_MS,
   DEFAULT_UPDATE_SERVER_HOST,
   validateConfig,
-} from '../../src/shared';
+} from '../../../src/shared';
 
 const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+  JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
     version: string;
   }
 ).version;
 
 const KILLED_DURING_WRITE = fileURLToPath(
-  new URL('../support/killed-during-write.ts', import.meta.url),
+  new URL('../../support/killed-during-write.ts', import.meta.url),
 );
 
 let folder: string;

@@ -12,9 +12,9 @@ import { PassThrough } from 'node:stream';
 
 import { describe, expect, it, vi } from 'vitest';
 
-import type { DeploymentSettings } from '../../src/host/deployment-settings';
-import type { MainLogger, MainLoggerOptions } from '../../src/host/logger';
-import { LoggerHarness, TEST_API_KEY as API_KEY } from '../support/logger-harness';
+import type { DeploymentSettings } from '../../../src/host/deployment-settings';
+import type { MainLogger, MainLoggerOptions } from '../../../src/host/logger';
+import { LoggerHarness, TEST_API_KEY as API_KEY } from '../../support/logger-harness';
 
 const h = new LoggerHarness('main-logger-');
 

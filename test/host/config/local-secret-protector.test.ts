@@ -1,22 +1,19 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 
-import { createLocalSecretProtector, LOCAL_SECRET_KEY_FILE } from '../../src/host/config';
+import { createLocalSecretProtector, LOCAL_SECRET_KEY_FILE } from '../../../src/host/config';
+import { useTempFolders } from '../../support/temp-folders';
 
+const tempFolder = useTempFolders('secret-protector-');
 let folder: string;
 let userData: string;
 const keyFile = () => join(userData, LOCAL_SECRET_KEY_FILE);
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'secret-protector-'));
+  folder = tempFolder();
   userData = join(folder, 'user-data');
-});
-
-afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
 });
 
 it('makes its key on first use, readable by its owner only, and keeps it for later starts', () => {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 
-import { isHttpsAddress } from '../../src/host/shell/external-address';
+import { isHttpsAddress } from '../../../src/host/shell/external-address';
 
 it.each([
   ['https://www.example.com/privacy', true],

@@ -4,8 +4,8 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { buildStreamUrl, credentialMask } from '../../src/host/relay/stream-url';
-import { LoggerHarness } from '../support/logger-harness';
+import { buildStreamUrl, credentialMask } from '../../../src/host/relay/stream-url';
+import { LoggerHarness } from '../../support/logger-harness';
 
 const DEVICE = '10.0.0.5/axis-media/media.amp?audiocodec=aac';
 

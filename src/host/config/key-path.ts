@@ -1,12 +1,11 @@
 // Keys of the store are member names joined by dots. Reads and writes walk records only, and only
 // their own members, so no key can reach an object's prototype.
 
+import { isRecord } from '../../shared';
+
 export const INTERNAL_KEY = '__internal__';
 
 export type ConfigRecord = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is ConfigRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const keySegments = (key: string): string[] => key.split('.');
 

@@ -2,10 +2,13 @@ import { writeFileSync } from 'node:fs';
 
 import { describe, expect, it, vi } from 'vitest';
 
-import { chromiumArguments } from '../../src/host/shell/local/chromium';
-import { acquireInstanceLock, instanceSocketPath } from '../../src/host/shell/local/instance-lock';
-import { readLocaleInfo } from '../../src/host/shell/local/locale';
-import { useTempFolders } from '../support/temp-folders';
+import { chromiumArguments } from '../../../../src/host/shell/local/chromium';
+import {
+  acquireInstanceLock,
+  instanceSocketPath,
+} from '../../../../src/host/shell/local/instance-lock';
+import { readLocaleInfo } from '../../../../src/host/shell/local/locale';
+import { useTempFolders } from '../../../support/temp-folders';
 
 const tempFolder = useTempFolders('instance-');
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { MainLogger } from '../../src/host/logger';
-import type { DeliveryLimits } from '../../src/host/logger/intake-transport';
-import { closedPort, type IntakeAnswer } from '../support/log-intake';
-import { LoggerHarness } from '../support/logger-harness';
+import type { MainLogger } from '../../../src/host/logger';
+import type { DeliveryLimits } from '../../../src/host/logger/intake-transport';
+import { closedPort, type IntakeAnswer } from '../../support/log-intake';
+import { LoggerHarness } from '../../support/logger-harness';
 
 const h = new LoggerHarness('log-delivery-');
 

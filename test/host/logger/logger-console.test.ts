@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { replaceConsole } from '../../src/host/logger';
-import { LoggerHarness } from '../support/logger-harness';
+import { replaceConsole } from '../../../src/host/logger';
+import { LoggerHarness } from '../../support/logger-harness';
 
 type Operation = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'verbose' | 'silly';
 

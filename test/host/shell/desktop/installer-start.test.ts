@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterAll, expect, it } from 'vitest';
 
-import { handleInstallerStart } from '../../src/host/shell/desktop/installer-start';
+import { handleInstallerStart } from '../../../../src/host/shell/desktop/installer-start';
 
 // An executable in a folder without the installer's updater: the shortcut step fails quietly, as
 // the check must not hold the quit up.

@@ -6,9 +6,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { type PageServer, startPageServer } from '../../src/host/shell/local/page-server';
-import { HostEvent, LocalBridgePath, PageMessage, PageQuery, PageRequest } from '../../src/shared';
-import { ManualClock } from '../support/manual-clock';
+import { type PageServer, startPageServer } from '../../../../src/host/shell/local/page-server';
+import {
+  HostEvent,
+  LocalBridgePath,
+  PageMessage,
+  PageQuery,
+  PageRequest,
+} from '../../../../src/shared';
+import { ManualClock } from '../../../support/manual-clock';
 
 const SECRET = 'start-secret-of-this-test-0123456789abcdef';
 

@@ -12,7 +12,7 @@ import type { WindowHolder } from './window-holder';
 
 export const WINDOW_SIZE = { width: 1280, height: 720, minWidth: 500, minHeight: 576 } as const;
 
-export interface MainWindowParts {
+export interface AppWindowParts {
   shell: Pick<Shell, 'createWindow' | 'isPackaged' | 'platformName' | 'appFolder'>;
   holder: WindowHolder;
   supervisor: Pick<PagingService, 'teardownPaging'>;
@@ -25,7 +25,7 @@ export interface MainWindowParts {
 export const devToolsAllowed = (isPackaged: boolean, enableDevTools: unknown): boolean =>
   !isPackaged || enableDevTools === true;
 
-export const windowOptions = (parts: MainWindowParts): WindowOptions => {
+export const windowOptions = (parts: AppWindowParts): WindowOptions => {
   const { shell } = parts;
   const iconPath = join(shell.appFolder, 'assets', `icon.${getIconExtension(shell.platformName)}`);
   return {
@@ -35,7 +35,7 @@ export const windowOptions = (parts: MainWindowParts): WindowOptions => {
   };
 };
 
-export const createMainWindowFactory = (parts: MainWindowParts) => (): void => {
+export const createAppWindowFactory = (parts: AppWindowParts) => (): void => {
   const window = parts.shell.createWindow(windowOptions(parts));
   parts.holder.window = window;
   window.onClosed(() => {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { LocalBridgePath } from '../shared';
 import { createLocalSecretProtector } from './config';
+import { readEnvironmentSettings } from './deployment-settings';
 import { createHostParts } from './host-parts';
 import { createLocalShell } from './shell/local/local-shell';
 import { startHost } from './start-up';
@@ -15,7 +16,8 @@ import { startHost } from './start-up';
 const distFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appFolder = resolve(distFolder, '..');
 const env = process.env;
-const userDataFolder = env.PAGING_STATION_DATA_DIR || join(homedir(), '.config', 'paging-station');
+const environment = readEnvironmentSettings(env);
+const userDataFolder = environment.dataFolder ?? join(homedir(), '.config', 'paging-station');
 const { version } = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8')) as {
   version: string;
 };
@@ -32,7 +34,7 @@ const shell = await createLocalShell({
   userDataFolder,
   env,
   secretProtector: createLocalSecretProtector(userDataFolder),
-  ...(env.PAGING_STATION_CHROMIUM ? { chromium: env.PAGING_STATION_CHROMIUM } : {}),
+  ...(environment.chromium === undefined ? {} : { chromium: environment.chromium }),
   announce: (text) => process.stdout.write(`${text}\n`),
   log: (text, failure) => log(text, failure),
 });

@@ -17,8 +17,8 @@ import {
   MAC_CONFIG_DIRECTORY,
   type ProcessRunner,
   runWithoutShell,
-} from '../../src/host/config';
-import type { LogMethod } from '../../src/host/logger';
+} from '../../../src/host/config';
+import type { LogMethod } from '../../../src/host/logger';
 
 let folder: string;
 let logger: { error: Mock<LogMethod>; debug: Mock<LogMethod> };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { IntakeQueue } from '../../src/host/logger/intake-queue';
+import { IntakeQueue } from '../../../src/host/logger/intake-queue';
 
 const texts = (records: { json: string }[]) => records.map((record) => record.json);
 

@@ -20,17 +20,17 @@ import {
   createListeningRelay,
   type FfmpegPathOptions,
   RtspAudioMuxer,
-} from '../../src/host/relay';
-import { spawnProcess } from '../../src/host/relay/spawn-process';
-import type { ListenStartRequest } from '../../src/shared';
-import { closedPort } from '../support/log-intake';
-import { RecordingLogger } from '../support/recording-logger';
-import { LISTENING_PATH, type RtspSource, startRtspSource } from '../support/rtsp-source';
-import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
+} from '../../../src/host/relay';
+import { spawnProcess } from '../../../src/host/relay/spawn-process';
+import type { ListenStartRequest } from '../../../src/shared';
+import { closedPort } from '../../support/log-intake';
+import { RecordingLogger } from '../../support/recording-logger';
+import { LISTENING_PATH, type RtspSource, startRtspSource } from '../../support/rtsp-source';
+import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../../support/system-programs';
 
 const PAGE_ORIGIN = 'http://127.0.0.1:4173';
 const FFMPEG = 'ffmpeg';
-const EXITING_HOST = fileURLToPath(new URL('../support/muxer-then-exit.ts', import.meta.url));
+const EXITING_HOST = fileURLToPath(new URL('../../support/muxer-then-exit.ts', import.meta.url));
 // A password that would move the host or split the credentials if it were not encoded.
 const TRICKY = { username: 'us er', password: 'p@ss/w:rd' };
 const TRICKY_USER_INFO = 'us%20er:p%40ss%2Fw%3Ard';

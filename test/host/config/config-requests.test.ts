@@ -10,10 +10,10 @@ import {
   createLocalSecretProtector,
   initConfig,
   registerConfigRequests,
-} from '../../src/host/config';
-import type { LogMethod } from '../../src/host/logger';
-import { PageMessage, PageRequest } from '../../src/shared';
-import { room } from '../support/rooms';
+} from '../../../src/host/config';
+import type { LogMethod } from '../../../src/host/logger';
+import { PageMessage, PageRequest } from '../../../src/shared';
+import { room } from '../../support/rooms';
 
 let folder: string;
 let store: ConfigStore | undefined;

@@ -6,17 +6,21 @@ import { expect, it } from 'vitest';
 import {
   CONTENT_SECURITY_POLICY,
   ENTRY_DOCUMENT_POLICY,
+  POLICY_PLACEHOLDER,
   STYLE_NONCE_PLACEHOLDER,
-} from '../../src/host/shell/content-security-policy';
-import { prepareEntryDocument } from '../../src/host/shell/page-document';
+  withEntryDocumentPolicy,
+} from '../../../src/host/shell/content-security-policy';
+import { prepareEntryDocument } from '../../../src/host/shell/page-document';
 
-const document = readFileSync(join(import.meta.dirname, '../../src/renderer/index.html'), 'utf8');
+const source = readFileSync(join(import.meta.dirname, '../../../src/renderer/index.html'), 'utf8');
+const document = withEntryDocumentPolicy(source);
 
-// Both shells send the policy that the document's own meta element states, so the two copies of it
-// (here and in the document) must say the same.
+// Both shells send the policy that the document's own meta element states, and the build writes
+// the shells' policy into the document, so there is one policy for the header and the document.
 it("the page's entry document carries the shells' Content-Security-Policy", () => {
   const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(document);
   expect(meta?.[1]).toBe(ENTRY_DOCUMENT_POLICY);
+  expect(document).not.toContain(POLICY_PLACEHOLDER);
   expect(ENTRY_DOCUMENT_POLICY).toMatch(/^default-src 'none'; script-src 'self';/);
   expect(ENTRY_DOCUMENT_POLICY).toBe(
     CONTENT_SECURITY_POLICY.replace(
@@ -24,7 +28,14 @@ it("the page's entry document carries the shells' Content-Security-Policy", () =
       `style-src 'self' 'nonce-${STYLE_NONCE_PLACEHOLDER}'`,
     ),
   );
+  expect(CONTENT_SECURITY_POLICY).toContain("connect-src 'self' ws://localhost:9999;");
   expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-inline|unsafe-eval/);
+});
+
+it('refuses to build a document that has no policy placeholder', () => {
+  expect(() => withEntryDocumentPolicy(document)).toThrow(
+    'The entry document has no Content-Security-Policy placeholder to fill in',
+  );
 });
 
 it('a prepared entry document has the nonce in its policy and for the style cache, and no placeholder', () => {

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { STYLE_NONCE_PLACEHOLDER } from '../../src/host/shell/content-security-policy';
-import { PageMessage, PageQuery, PageRequest } from '../../src/shared';
+import { STYLE_NONCE_PLACEHOLDER } from '../../../../src/host/shell/content-security-policy';
+import { PageMessage, PageQuery, PageRequest } from '../../../../src/shared';
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -114,7 +114,7 @@ vi.mock('electron', () => {
   };
 });
 
-const { createDesktopShell } = await import('../../src/host/shell/desktop/desktop-shell');
+const { createDesktopShell } = await import('../../../../src/host/shell/desktop/desktop-shell');
 
 const PAGE_FILE = '/app/dist/renderer/index.html';
 const PAGE_URL = 'app://paging-station/index.html';

@@ -1,5 +1,6 @@
-// One relay: its ffmpeg and the WebSocket server on the loopback interface that hands every chunk of
-// ffmpeg's output, as it comes, to every client connected at that moment.
+// One relay session, from one listen start to its stop: its ffmpeg and the WebSocket server on the
+// loopback interface that hands every chunk of ffmpeg's output, as it comes, to every client
+// connected at that moment. The listening relay runs one session at a time.
 
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, STATUS_CODES } from 'node:http';
@@ -7,12 +8,11 @@ import type { Duplex } from 'node:stream';
 
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import { LOOPBACK } from '../local-addresses';
 import type { Logger } from '../logger';
 import { type AccessRefusal, checkRelayClient, type RelayAccess } from './relay-access';
 import { type FfmpegOptions, RtspAudioMuxer } from './rtsp-audio-muxer';
 import type { SpawnProcess } from './spawn-process';
-
-const LOOPBACK = '127.0.0.1';
 
 export interface ListenRelayOptions {
   streamUrl: string;
@@ -32,6 +32,7 @@ const refuse = (socket: Duplex, { status }: AccessRefusal) => {
 };
 
 export class ListenRelay {
+  /** This session's ffmpeg, whose audio is MPEG-1 Layer II in a transport stream. */
   readonly mpeg1Muxer: RtspAudioMuxer;
   /** Resolves once ffmpeg runs and the server listens; rejects when either could not start. */
   readonly started: Promise<void>;
