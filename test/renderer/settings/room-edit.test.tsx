@@ -25,6 +25,15 @@ import {
 } from './room-edit-support';
 import { renderScreens } from './screens';
 
+/** A stored room's own listening device, apart from its paging device. */
+const LISTENING_DEVICE = {
+  ipAddress: '10.0.0.6',
+  username: 'admin',
+  password: 'secret',
+  device: 'D3110',
+  authType: 'digest' as const,
+};
+
 const newRoom = () => renderScreens({ entry: { pathname: '/room-edit' } });
 const editRoom = (room = storedRoom(), extra: Parameters<typeof renderScreens>[0] = {}) =>
   renderScreens({
@@ -272,13 +281,7 @@ describe('room editor: the validation card', () => {
   });
 
   it('a stored room with both devices can validate each at once', async () => {
-    const listening = {
-      ipAddress: '10.0.0.6',
-      username: 'admin',
-      password: 'secret',
-      device: 'D3110',
-      authType: 'digest' as const,
-    };
+    const listening = LISTENING_DEVICE;
     await editRoom(storedRoom({ receive: listening }));
     expect(validateButtons().map((validate) => validate.disabled)).toEqual([false, false]);
   });
@@ -599,13 +602,7 @@ describe('room editor: change tracking, setups and saving', () => {
   });
 
   it('"different" to "none" and back shows the stored listening device again, and both must be validated again', async () => {
-    const listening = {
-      ipAddress: '10.0.0.6',
-      username: 'admin',
-      password: 'secret',
-      device: 'D3110',
-      authType: 'digest' as const,
-    };
+    const listening = LISTENING_DEVICE;
     const { fake } = await editRoom(storedRoom({ receive: listening }));
     expect(
       screen.getByRole('radio', { name: 'Different paging & listening device' }),
