@@ -1,7 +1,7 @@
 // The page core through the running application: the local host with a data folder of its own, its
 // page in Chromium.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -79,9 +79,7 @@ describe('the page on a first start', () => {
     }
   });
 
-  it.skipIf(
-    !existsSync(join(import.meta.dirname, '../../src/renderer/audio/g711-audio-processor.ts')),
-  )('loads the audio-thread processor relative to the document', async () => {
+  it('loads the audio-thread processor relative to the document', async () => {
     // The worklet's own fetch does not show among the page's requests; it fails on a 404.
     const loaded = await app.page.evaluate(async () => {
       const context = new AudioContext();
@@ -121,6 +119,36 @@ describe('the network notice in the language of the system', () => {
     },
     60000,
   );
+});
+
+describe('the header in the narrowest window', () => {
+  it('keeps the microphone selector clear of the way to Settings, and the network notice below it', async () => {
+    const app = await openApp({ env: localeEnv('en_US.UTF-8') });
+    try {
+      const { page } = app;
+      await page.setViewportSize({ width: 500, height: 576 });
+      await waitForConsole(app, STARTUP_LINE);
+      await app.context.setOffline(true);
+      const notice = page.getByText(NO_NETWORK.defaultMessage, { exact: true });
+      await notice.waitFor();
+      const box = async (locator: ReturnType<typeof page.locator>) => {
+        const found = await locator.boundingBox();
+        if (found === null) throw new Error('not shown');
+        return found;
+      };
+      const selector = await box(page.getByRole('combobox', { name: 'Select microphone' }));
+      const settings = await box(page.getByRole('link', { name: 'Settings' }));
+      const header = await box(page.locator('header'));
+      // Let the notice finish its entrance before it is measured.
+      await page.waitForTimeout(400);
+      const shown = await box(notice);
+      expect(selector.x + selector.width).toBeLessThanOrEqual(settings.x);
+      expect(settings.x + settings.width).toBeLessThanOrEqual(500);
+      expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
 });
 
 describe('rooms and groups stored in config.json', () => {

@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { Link } from 'react-router';
 
@@ -21,39 +22,62 @@ export interface HeaderProps {
   inSettings?: boolean;
 }
 
-export const Header = ({ inSettings = false }: HeaderProps) => (
-  <AppBar position="sticky" color="inherit" elevation={1}>
-    <Toolbar sx={{ gap: 2, py: 1 }}>
-      <Box sx={{ width: 150, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
-        <HeaderLogo />
-      </Box>
-      <Typography variant="h6" component="h1" sx={{ whiteSpace: 'nowrap' }}>
-        {PAGING_STATION}
-      </Typography>
-      {inSettings ? (
-        <>
-          <Divider orientation="vertical" flexItem />
-          <Typography variant="h6" component="h2" color="text.secondary">
-            <FormattedMessage {...appMessages.dashboard.settings} />
-          </Typography>
-        </>
-      ) : (
-        <Box
-          sx={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}
-        >
-          <MicDropdown />
-          <Divider orientation="vertical" flexItem />
-          <Button
-            variant="outlined"
-            component={Link}
-            to="/settings"
-            startIcon={<SettingsIcon />}
-            sx={{ textTransform: 'none', flexShrink: 0 }}
-          >
-            <FormattedMessage {...appMessages.dashboard.settings} />
-          </Button>
+/** The CSS variable that holds the header's height, so a notice at the top can stand just below it. */
+export const HEADER_HEIGHT = '--paging-header-height';
+
+/** Keeps the header's height in its CSS variable while the header's rows change with the width. */
+const usePublishedHeight = () => {
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+    const publish = () =>
+      document.documentElement.style.setProperty(HEADER_HEIGHT, `${element.offsetHeight}px`);
+    const observer = new ResizeObserver(publish);
+    observer.observe(element);
+    publish();
+    return () => observer.disconnect();
+  }, []);
+  return bar;
+};
+
+export const Header = ({ inSettings = false }: HeaderProps) => {
+  const bar = usePublishedHeight();
+  return (
+    <AppBar ref={bar} position="sticky" color="inherit" elevation={1}>
+      {/* In a narrow window the selector and the way to Settings take a row of their own. */}
+      <Toolbar sx={{ gap: 2, py: 1, flexWrap: 'wrap' }}>
+        <Box sx={{ width: 150, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+          <HeaderLogo />
         </Box>
-      )}
-    </Toolbar>
-  </AppBar>
-);
+        <Typography variant="h6" component="h1" sx={{ whiteSpace: 'nowrap' }}>
+          {PAGING_STATION}
+        </Typography>
+        {inSettings ? (
+          <>
+            <Divider orientation="vertical" flexItem />
+            <Typography variant="h6" component="h2" color="text.secondary">
+              <FormattedMessage {...appMessages.dashboard.settings} />
+            </Typography>
+          </>
+        ) : (
+          <Box
+            sx={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}
+          >
+            <MicDropdown />
+            <Divider orientation="vertical" flexItem />
+            <Button
+              variant="outlined"
+              component={Link}
+              to="/settings"
+              startIcon={<SettingsIcon />}
+              sx={{ textTransform: 'none', flexShrink: 0 }}
+            >
+              <FormattedMessage {...appMessages.dashboard.settings} />
+            </Button>
+          </Box>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+};

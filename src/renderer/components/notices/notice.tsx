@@ -3,6 +3,7 @@ import Snackbar, { type SnackbarOrigin } from '@mui/material/Snackbar';
 import type { ReactNode } from 'react';
 
 import { useAudioIO } from '../../state/audio-io';
+import { HEADER_HEIGHT } from '../header';
 
 export const AT_BOTTOM_CENTRE: SnackbarOrigin = { vertical: 'bottom', horizontal: 'center' };
 export const AT_TOP_CENTRE: SnackbarOrigin = { vertical: 'top', horizontal: 'center' };
@@ -19,7 +20,7 @@ export const useBottomClearance = (): string | undefined =>
 
 // A notice at the top stands just below the header, so it never hides the microphone selector or
 // the way to Settings.
-const BELOW_HEADER = '84px';
+const BELOW_HEADER = `calc(var(${HEADER_HEIGHT}, 80px) + 4px)`;
 
 /** One filled notice standing over the screen; it stays until its owner closes it. */
 export const Notice = ({
