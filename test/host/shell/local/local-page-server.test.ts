@@ -230,6 +230,40 @@ describe('local page server', () => {
     ]);
     page.close();
   });
+  it.each([
+    [
+      'throws an Error',
+      () => {
+        throw new Error('no store');
+      },
+      'no store',
+    ],
+    ['rejects with an Error', () => Promise.reject(new Error('no store')), 'no store'],
+    [
+      'throws a value without a prototype',
+      () => {
+        throw Object.create(null);
+      },
+      'unknown failure',
+    ],
+    [
+      'rejects with a value without a prototype',
+      () => Promise.reject(Object.create(null)),
+      'unknown failure',
+    ],
+  ])('answers a request whose handler %s with its failure', async (_case, handler, message) => {
+    server.pageChannel.handle(PageRequest.ListenStop, handler);
+    const { socket } = await connect(`/${SECRET}/${LocalBridgePath.Socket}`, ownOrigin());
+    if (!socket) throw new Error('the page socket was refused');
+    const answer = new Promise<unknown>((resolve) =>
+      socket.once('message', (data) => resolve(JSON.parse(data.toString()))),
+    );
+    socket.send(
+      JSON.stringify({ kind: 'request', id: 3, channel: PageRequest.ListenStop, payload: null }),
+    );
+    await expect(answer).resolves.toEqual({ kind: 'failure', id: 3, message });
+    socket.close();
+  });
 });
 
 describe('a flood of malformed page traffic', () => {
