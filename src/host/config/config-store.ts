@@ -20,7 +20,7 @@ import {
 } from './key-path';
 import { knownKeyProblem, knownKeysProblem } from './known-keys';
 import { maskPasswords } from './mask-passwords';
-import { type ConfigMigrations, configMigrations, hasPendingMigration } from './migrations';
+import { type ConfigMigrations, configMigrations, mayRunMigration } from './migrations';
 import type { SecretProtector } from './secret-protector';
 import { removeStaleTemporaryFiles } from './stale-temporary-files';
 import {
@@ -200,12 +200,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       logger.warn(`Could not make ${file} readable by its owner only`, failure);
     }
   }
+  // Checked again once open only where conf may hold another configuration than the one checked
+  // here: a migration may run, or the file was missing and another instance may write it meanwhile.
+  let checkOnceOpen = true;
   if (storedText !== undefined) {
     const stored = deserialize(storedText);
-    const problem =
-      hasPendingMigration(stored, appVersion, migrations) === false
-        ? knownKeysProblem(stored)
-        : undefined;
+    checkOnceOpen = mayRunMigration(stored, appVersion, migrations);
+    const problem = checkOnceOpen ? undefined : knownKeysProblem(stored);
     if (problem !== undefined) {
       throw new ConfigFileError(
         `The configuration file ${file} does not hold a valid configuration: ${problem}; it was left unchanged`,
@@ -243,7 +244,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     }
   };
 
-  const migratedProblem = knownKeysProblem(readConfig());
+  const migratedProblem = checkOnceOpen ? knownKeysProblem(readConfig()) : undefined;
   if (migratedProblem !== undefined) {
     throw new ConfigFileError(
       `The configuration file ${file} does not hold a valid configuration once migrated: ${migratedProblem}`,
