@@ -33,9 +33,8 @@ import { firstInvalidUtf8Offset } from './utf8';
 
 export const CONFIG_FILE_NAME = 'config.json';
 
-// In the shared directory every user of the workstation writes the file; in the per-user data
-// folder (where the system has no shared directory) only its owner may read it.
-const SHARED_FILE_MODE = 0o666;
+// In the per-user data folder (where the system has no shared directory) only its owner may read
+// the file; in the shared directory it keeps conf's own mode, as the process's umask trims it.
 const PRIVATE_FILE_MODE = 0o600;
 
 // conf's own text for a failed step; start-up reports it as it stands.
@@ -229,7 +228,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       // The operator may edit the file by hand: a broken file must stop start-up, not be reset.
       clearInvalidConfig: false,
       watch: false,
-      configFileMode: isPrivate ? PRIVATE_FILE_MODE : SHARED_FILE_MODE,
+      ...(isPrivate ? { configFileMode: PRIVATE_FILE_MODE } : {}),
     });
   } catch (failure) {
     if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) throw failure;

@@ -25,13 +25,13 @@ import {
   initConfig,
   SecretDecryptionError,
   type SecretProtector,
-  STORED_SECRET_PREFIX,
 } from '../../../src/host/config';
 import { revealPasswords } from '../../../src/host/config/stored-secrets';
 import type { LogMethod } from '../../../src/host/logger';
 import {
   DEFAULT_AUTO_UPDATE_INTERVAL_MS,
   DEFAULT_UPDATE_SERVER_HOST,
+  STORED_SECRET_PREFIX,
   validateConfig,
 } from '../../../src/shared';
 

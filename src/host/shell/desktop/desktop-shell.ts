@@ -51,7 +51,7 @@ export interface DesktopShellOptions {
 // The page is served from the application's files under a scheme of its own rather than file://, so
 // that each load gets response headers and a fresh style nonce, and the page has a real origin.
 // https://www.electronjs.org/docs/latest/tutorial/security#18-avoid-usage-of-the-file-protocol-and-prefer-usage-of-custom-protocols
-export const PAGE_SCHEME = 'app';
+const PAGE_SCHEME = 'app';
 const PAGE_HOST = 'paging-station';
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://${PAGE_HOST}`;
 
@@ -59,7 +59,7 @@ const notFound = () =>
   new Response('Not found\n', { status: 404, headers: { 'Content-Type': 'text/plain' } });
 
 /** Answers the page's requests from its folder, and nothing outside it. */
-export const pageFileServer =
+const pageFileServer =
   (pageFolder: string, log: (text: string, failure?: unknown) => void) =>
   async (request: Request): Promise<Response> => {
     let relative: string;
