@@ -2,7 +2,8 @@
 // the screen. The screen's one player lives here; everything the operator sees goes through the
 // audio selection holder.
 
-import type { DeviceDetails, RoomConfig, RoomConfigMap } from '../../../shared';
+import type { RoomConfigMap } from '../../../shared';
+import { listeningDevice } from '../../state/room-groups';
 
 export interface ListenAudio {
   /** Answers the address where the player reads the relayed stream. */
@@ -41,12 +42,6 @@ export const CLICK_FAILURE_LOG = 'Error when attempting to handle receive button
 export const LEAVE_STOP_FAILURE_LOG =
   'Error when stopping the listening stream on leaving the Dashboard';
 const UNKNOWN_ROOM = 'room';
-
-/** The device a room is listened to through: its paging device when one device serves both. */
-export const listeningDevice = (room: RoomConfig): DeviceDetails | undefined =>
-  (room.syncPageAndReceive ? room.page : room.receive) ?? undefined;
-
-export const canListen = (room: RoomConfig): boolean => listeningDevice(room) !== undefined;
 
 export const createListening = (options: ListeningOptions): Listening => {
   const { audio } = options;
