@@ -37,7 +37,7 @@ import { DASHBOARD_FONT } from './dashboard-colours';
 import { createStreamPlayer } from './listen-player';
 import { createListening, type Listening, type StreamPlayer } from './listening';
 import { RoomConnectionLogger } from './room-connection-logger';
-import { allRoomIds, isGroupSelected, selectionAfterGroupClick } from './selection';
+import { isGroupSelected, selectionAfterGroupClick } from './selection';
 
 export const ERROR_NOTICE_HIDE_MS = 5000;
 
@@ -165,10 +165,8 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
   );
   const handleGroupClick = useCallback(
     (groupId: string) =>
-      updateTransmitAudioList(
-        selectionAfterGroupClick(groupId, roomConfigMap, roomsByGroup, transmitAudioList),
-      ),
-    [roomConfigMap, roomsByGroup, transmitAudioList, updateTransmitAudioList],
+      updateTransmitAudioList(selectionAfterGroupClick(groupId, roomsByGroup, transmitAudioList)),
+    [roomsByGroup, transmitAudioList, updateTransmitAudioList],
   );
   const onReceiveAudioButtonClick = useCallback(
     (roomId: string) => void listening.current?.click(roomId),
@@ -227,7 +225,7 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
             <>
               <Button
                 variant="text"
-                onClick={() => updateTransmitAudioList(allRoomIds(roomConfigMap))}
+                onClick={() => updateTransmitAudioList(roomIds)}
                 sx={{ textTransform: 'none', fontFamily: 'inherit' }}
               >
                 <FormattedMessage {...appMessages.dashboard.selectAll} />
