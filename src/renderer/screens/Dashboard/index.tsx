@@ -127,8 +127,8 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
   const [roomsOpen, setRoomsOpen] = useState(true);
 
   // What the listening flow reads when it runs, which may be after the render that started it.
-  const latest = useRef({ roomConfigMap, intl, receiveAudioRoom, createPlayer });
-  latest.current = { roomConfigMap, intl, receiveAudioRoom, createPlayer };
+  const latest = useRef({ roomConfigMap, intl, createPlayer });
+  latest.current = { roomConfigMap, intl, createPlayer };
   const listening = useRef<Listening | undefined>(undefined);
 
   useEffect(() => {
@@ -136,7 +136,6 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
       audio,
       createPlayer: (address) => latest.current.createPlayer(address),
       rooms: () => latest.current.roomConfigMap,
-      receiveAudioRoom: latest.current.receiveAudioRoom,
       updateReceiveAudioRoom,
       updateIsConnectingToReceive,
       updateAudioError,

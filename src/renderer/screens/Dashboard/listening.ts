@@ -20,8 +20,6 @@ export interface ListeningOptions {
   createPlayer: (address: string) => StreamPlayer;
   /** The rooms as they are now. */
   rooms: () => RoomConfigMap;
-  /** The room listened to when the screen was shown. */
-  receiveAudioRoom: string | null;
   updateReceiveAudioRoom: (roomId: string | null) => void;
   updateIsConnectingToReceive: (connecting: boolean) => void;
   updateAudioError: (text: string) => void;
@@ -49,8 +47,9 @@ export const createListening = (options: ListeningOptions): Listening => {
   let guard = false;
   let left = false;
   // The holder publishes on its next render; notices that arrive before it must see this click's
-  // room, so the screen keeps its own copy of what it last set.
-  let receiveAudioRoom = options.receiveAudioRoom;
+  // room, so the screen keeps its own copy of what it last set. It starts with none: leaving the
+  // screen clears the holder's room.
+  let receiveAudioRoom: string | null = null;
   // Counts error notices, so a start answered after its relay already failed makes no player.
   let errorNotices = 0;
 
