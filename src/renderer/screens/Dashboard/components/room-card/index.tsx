@@ -14,12 +14,10 @@ import { tileFill, TileName } from '../tile-name';
 import { ListenActiveIcon, ListenInactiveIcon } from './listen-icons';
 import { TransmitStatusIcon } from './transmit-status-icon';
 
-export { TransmitStatusIcon } from './transmit-status-icon';
-
 const statusLabels = appMessages.dashboard.connectionStatus;
 
 /** The label of a state; anything but the four live states reads "Unreachable". */
-export const statusLabel = (state: ConnectionState | undefined) => {
+const statusLabel = (state: ConnectionState | undefined) => {
   switch (state) {
     case ConnectionState.CONNECTING:
       return statusLabels.connecting;
@@ -35,7 +33,7 @@ export const statusLabel = (state: ConnectionState | undefined) => {
 };
 
 /** The palette entry of the listen button, by selection and listening. */
-export const listenPaletteEntry = (selected: boolean, listening: boolean): string =>
+const listenPaletteEntry = (selected: boolean, listening: boolean): string =>
   selected
     ? listening
       ? 'selectedReceiveActive'
