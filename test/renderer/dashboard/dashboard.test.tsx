@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MicrophoneContextProvider } from '../../../src/renderer/audio/microphone';
-import { Dashboard } from '../../../src/renderer/screens/Dashboard';
+import { Dashboard, ERROR_NOTICE_HIDE_MS } from '../../../src/renderer/screens/Dashboard';
 import type { StreamPlayer } from '../../../src/renderer/screens/Dashboard/listening';
 import { AudioIOContextProvider } from '../../../src/renderer/state/audio-io';
 import { RoomsConfigContextProvider } from '../../../src/renderer/state/rooms-config';
@@ -220,7 +220,7 @@ describe('listening on the Dashboard', () => {
       expect(getComputedStyle(snackbar()).bottom).toBe('1rem');
       fireEvent.click(pageButton('A'));
       expect(getComputedStyle(snackbar()).bottom).toBe('10rem');
-      await act(() => vi.advanceTimersByTimeAsync(5100));
+      await act(() => vi.advanceTimersByTimeAsync(ERROR_NOTICE_HIDE_MS + 100));
       await vi.waitFor(() => expect(notice()).toBeNull());
     } finally {
       vi.useRealTimers();
