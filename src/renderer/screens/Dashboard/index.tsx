@@ -240,26 +240,22 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
             </>
           }
         >
-          {roomIds.map((roomId) => {
-            const roomConfig = roomConfigMap[roomId];
-            if (!roomConfig) return null;
-            return (
-              <Fragment key={roomId}>
-                <RoomCard
-                  roomId={roomId}
-                  roomConfig={roomConfig}
-                  selected={transmitAudioList.includes(roomId)}
-                  listening={receiveAudioRoom === roomId}
-                  isConnectingToReceive={isConnectingToReceive}
-                  isTransmitting={isTransmitting}
-                  transmitStatus={transmitStatuses[roomId]?.state}
-                  handleRoomClick={handleRoomClick}
-                  onReceiveAudioButtonClick={onReceiveAudioButtonClick}
-                />
-                <RoomConnectionLogger roomId={roomId} roomName={roomConfig.roomName} />
-              </Fragment>
-            );
-          })}
+          {Object.entries(roomConfigMap).map(([roomId, roomConfig]) => (
+            <Fragment key={roomId}>
+              <RoomCard
+                roomId={roomId}
+                roomConfig={roomConfig}
+                selected={transmitAudioList.includes(roomId)}
+                listening={receiveAudioRoom === roomId}
+                isConnectingToReceive={isConnectingToReceive}
+                isTransmitting={isTransmitting}
+                transmitStatus={transmitStatuses[roomId]?.state}
+                handleRoomClick={handleRoomClick}
+                onReceiveAudioButtonClick={onReceiveAudioButtonClick}
+              />
+              <RoomConnectionLogger roomId={roomId} roomName={roomConfig.roomName} />
+            </Fragment>
+          ))}
         </Section>
       </Box>
       {barShown && (
