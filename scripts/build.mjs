@@ -114,12 +114,15 @@ if (page.length > 0) {
       },
     }),
   );
-  const processor = present([
-    { in: 'src/renderer/audio/g711-audio-processor.ts', out: 'renderer/g711-audio-processor' },
-  ]);
-  if (processor.length > 0) {
-    builds.push(build({ ...pageBrowser, entryPoints: processor, format: 'esm' }));
-  }
+  builds.push(
+    build({
+      ...pageBrowser,
+      entryPoints: [
+        { in: 'src/renderer/audio/g711-audio-processor.ts', out: 'renderer/g711-audio-processor' },
+      ],
+      format: 'esm',
+    }),
+  );
   mkdirSync('dist/renderer/assets/fonts', { recursive: true });
   for (const [weight, name] of [
     ['400', 'lato-v24-latin-regular.woff2'],
