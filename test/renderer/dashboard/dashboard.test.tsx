@@ -17,8 +17,8 @@ import {
   type RoomGroupConfig,
 } from '../../../src/shared';
 import { installFakeMediaDevices } from '../../support/fake-media-devices';
+import { inEnglish } from '../../support/in-english';
 import { renderWithBridge, settle } from '../../support/render-with-bridge';
-import { inEnglish } from './render';
 import { device, room } from './rooms';
 
 let media: ReturnType<typeof installFakeMediaDevices>;
