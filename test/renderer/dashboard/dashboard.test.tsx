@@ -244,6 +244,12 @@ describe('listening on the Dashboard', () => {
     // The notice handlers do nothing now; the bridge still logs the notice.
     act(() => fake.emit(HostEvent.ListenError, null));
     expect(fake.consoleLines.at(-1)).toEqual({ level: 'error', args: ['stream error'] });
+
+    // Back on the Dashboard, nothing is selected: no push-to-talk bar.
+    act(() => navigation.to('/'));
+    await settle();
+    expect(pageButton('C').getAttribute('aria-pressed')).toBe('false');
+    expect(document.querySelector('footer')).toBeNull();
   });
 
   it('keeps the error text when it is left, so the notice shows again on return', async () => {
