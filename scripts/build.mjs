@@ -97,6 +97,9 @@ if (page.length > 0) {
     process.stderr.write(`${failure.message}\n`);
     process.exit(1);
   }
+  const buildConfig = pageBuildConfig(settings, commitHash());
+  // The page's own rule of which clients are on, so the policy admits exactly their hosts.
+  const { enabledClients } = await tsImport('../src/renderer/enabled-clients.ts', import.meta.url);
   const pageBrowser = { ...common, platform: 'browser', target: 'chrome130', minify: true };
   // The import's validators, generated afresh from the configuration schemas at every build.
   const { configValidatorsPlugin } = await tsImport('./config-validators.ts', import.meta.url);
@@ -110,7 +113,7 @@ if (page.length > 0) {
       plugins: [configValidatorsPlugin(), dropPlayerStylesheet],
       define: {
         'process.env.NODE_ENV': '"production"',
-        __BUILD_CONFIG__: JSON.stringify(pageBuildConfig(settings, commitHash())),
+        __BUILD_CONFIG__: JSON.stringify(buildConfig),
       },
     }),
   );
@@ -141,7 +144,7 @@ if (page.length > 0) {
   const document = withEntryDocumentPolicy(readFileSync('src/renderer/index.html', 'utf8'));
   writeFileSync(
     'dist/renderer/index.html',
-    withConnectSources(document, pageConnectSources(settings)),
+    withConnectSources(document, pageConnectSources(buildConfig, enabledClients(buildConfig))),
   );
 }
 
