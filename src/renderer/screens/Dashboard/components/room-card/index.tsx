@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../messages';
@@ -57,7 +58,9 @@ export interface RoomCardProps {
 
 const TILE_HEIGHT = '6rem';
 
-export const RoomCard = ({
+// Memoised: the Dashboard renders again at every level reading while paging, and a tile's props
+// stay the same then.
+export const RoomCard = memo(function RoomCard({
   roomId,
   roomConfig,
   selected,
@@ -67,7 +70,7 @@ export const RoomCard = ({
   transmitStatus,
   handleRoomClick,
   onReceiveAudioButtonClick,
-}: RoomCardProps) => {
+}: RoomCardProps) {
   const fill = selected ? 'selected' : 'unselected';
   const listenFill = listenPaletteEntry(selected, listening);
   const showsState = selected && isTransmitting;
@@ -151,4 +154,4 @@ export const RoomCard = ({
       </ButtonBase>
     </Box>
   );
-};
+});
