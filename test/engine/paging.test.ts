@@ -199,6 +199,24 @@ describe('the main road', () => {
     expect(frameIndexes(device.uploads[0]!.bytes())).toEqual([0, 1, 2]);
     expect(roomHistory(thread.statusReports(), ids[0]!)).toEqual(['CONNECTING:0', 'CONNECTED:0']);
   });
+
+  it('pages a device whose address names a port other than 80', async () => {
+    const devices = await startDevices(1, { auth: 'digest', port: 8080 });
+    const [device] = devices as [SimulatedDevice];
+    const thread = await startEngine();
+    const { ids, map } = transmitMapOf(devices);
+    expect(map[ids[0]!]!.page.ipAddress).toBe(`${device.address}:8080`);
+    thread.post({ type: 'start-paging', transmitMap: map });
+    await thread.waitForStatus((statuses) => statuses[ids[0]!]?.state === 'CONNECTED');
+    await device.waitForUpload();
+    for (let index = 0; index < 3; index += 1) thread.sendFrame(numberedFrame(index));
+    await device.waitForBytes(3 * 128);
+
+    expect(device.uploads).toHaveLength(1);
+    expect(frameIndexes(device.uploads[0]!.bytes())).toEqual([0, 1, 2]);
+    expect(roomHistory(thread.statusReports(), ids[0]!)).toEqual(['CONNECTING:0', 'CONNECTED:0']);
+    expect(thread.logs().filter(({ level }) => level === 'error')).toEqual([]);
+  });
 });
 
 describe('the room set', () => {
