@@ -12,7 +12,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
 import { CHROMIUM } from '../support/app-browser';
-import { holdListenPort } from '../support/listen-port-lock';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
@@ -57,11 +56,9 @@ let host: LocalHost;
 let browser: ChildProcess;
 let profile: string;
 let debuggerPort: number;
-let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
   requireSystemPrograms('chromium', 'ffmpeg', GSTREAMER_RTSP_SERVER);
-  releasePort = await holdListenPort();
   await buildApplication();
   source = await startRtspSource();
   const dataFolder = mkdtempSync(join(tmpdir(), 'hidden-window-'));
@@ -109,7 +106,6 @@ afterAll(async () => {
   browser?.kill();
   await host?.stop();
   await source?.stop();
-  releasePort?.();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
   if (profile) rmSync(profile, { recursive: true, force: true });
 });

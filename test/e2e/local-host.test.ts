@@ -11,7 +11,6 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { PageBridge } from '../../src/bridge/bridge';
-import { holdListenPort } from '../support/listen-port-lock';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { room } from '../support/rooms';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
@@ -29,12 +28,9 @@ let page: Page;
 // Kept running until the end, so the host is stopped while its relay's ffmpeg runs.
 let source: RtspSource | undefined;
 let device: SimulatedDevice | undefined;
-// Its host's relay takes the listening port, which other test files' hosts take too.
-let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
   requireSystemPrograms('chromium', 'ffmpeg', 'ps', GSTREAMER_RTSP_SERVER);
-  releasePort = await holdListenPort();
   await buildApplication();
   // A data folder that an earlier release left open to everyone.
   const dataFolder = mkdtempSync(join(tmpdir(), 'local-host-'));
@@ -53,7 +49,6 @@ afterAll(async () => {
   await host?.stop();
   await source?.stop();
   await device?.close();
-  releasePort?.();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
 });
 
