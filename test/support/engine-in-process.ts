@@ -11,9 +11,7 @@ import type { TestContext } from 'vitest';
 import { createDiagnostics, type Diagnostics } from '../../src/engine/diagnostics';
 import { sharedAgent } from '../../src/engine/http-agent';
 import { forwardLogs } from '../../src/engine/log-forwarding';
-import { startPagingEngine } from '../../src/engine/paging-engine';
-import { createStore, type EngineStore } from '../../src/engine/store';
-import { createTransmitConnections } from '../../src/engine/transmit-connections';
+import { createPagingEngine } from '../../src/engine/paging-engine';
 import type {
   ConnectionSettings,
   EngineToHostMessage,
@@ -31,10 +29,7 @@ import {
 
 export class InProcessEngine extends EngineRecord {
   readonly clock = new ManualClock();
-  readonly store: EngineStore = createStore();
   readonly diagnostics: Diagnostics;
-  /** Exit codes the crash handler asked for; the test's thread is never ended. */
-  readonly exitRequests: number[] = [];
   private readonly handle: (message: HostToEngineMessage) => void;
   private readonly restoreConsole: () => void;
   private drawIndex = 0;
@@ -44,23 +39,23 @@ export class InProcessEngine extends EngineRecord {
     super();
     const post = (message: EngineToHostMessage) => this.record(structuredClone(message));
     this.restoreConsole = forwardLogs(console, post);
+    // No crash handlers: a failure stays the test's own.
     this.diagnostics = createDiagnostics({
       agent: sharedAgent,
       now: this.clock.now,
       runtime: {
         onFailure: () => undefined,
-        exit: (code) => this.exitRequests.push(code),
+        exit: () => undefined,
         memoryUsage: () => process.memoryUsage(),
       },
     });
-    const transmit = createTransmitConnections({
-      store: this.store,
+    this.handle = createPagingEngine({
+      post,
+      diagnostics: this.diagnostics,
       timers: this.clock,
       now: this.clock.now,
       random: () => this.draws[Math.min(this.drawIndex++, this.draws.length - 1)]!,
-      diagnostics: this.diagnostics,
     });
-    this.handle = startPagingEngine({ store: this.store, transmit, post });
   }
 
   post(message: HostToEngineMessage): void {
