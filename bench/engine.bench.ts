@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { RoomConfigMap, TransmitStatusMap } from '../src/shared';
+import { basicDevice, room } from '../test/support/rooms';
 import type { FarmCommand, FarmReply, FarmStats } from './support/device-farm';
 import { type MeasuredThread, startBaselineThread, startEngineThread } from './support/threads';
 
@@ -99,19 +100,10 @@ const roomMap = (addresses: string[]): RoomConfigMap =>
   Object.fromEntries(
     addresses.map((ipAddress, index) => [
       `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
-      {
-        roomName: `Room ${index + 1}`,
-        page: {
-          ipAddress,
-          username: USERNAME,
-          password: PASSWORD,
-          device: 'P8221',
-          authType: 'basic',
-        },
-        receive: null,
-        groups: [],
+      room(`Room ${index + 1}`, [], {
+        page: basicDevice({ ipAddress, username: USERNAME, password: PASSWORD }),
         syncPageAndReceive: false,
-      },
+      }),
     ]),
   );
 

@@ -23,14 +23,16 @@ import { pathToFileURL } from 'node:url';
 
 import { INITIAL_CONNECTION_SETTINGS } from '../src/engine/store';
 import { reconnectDelay } from '../src/engine/transmit/reconnect-policy';
-import type {
-  ConnectionState,
-  EngineToHostMessage,
-  RoomConfigMap,
-  TransmitStatusMap,
+import {
+  AuthType,
+  type ConnectionState,
+  type EngineToHostMessage,
+  type RoomConfigMap,
+  type TransmitStatusMap,
 } from '../src/shared';
 import { argumentText } from '../test/support/engine-record';
 import { numberedFrame } from '../test/support/numbered-frames';
+import { device as deviceDetails, room as roomConfig } from '../test/support/rooms';
 import { type ProbedEngine, startProbedEngine, type ThreadProbe } from './support/probed-engine';
 import {
   type FarmCommand,
@@ -309,19 +311,15 @@ const roomMap = (addresses: string[]): RoomConfigMap =>
   Object.fromEntries(
     addresses.map((ipAddress, index) => [
       roomId(index),
-      {
-        roomName: `Room ${index}`,
-        page: {
+      roomConfig(`Room ${index}`, [], {
+        page: deviceDetails({
           ipAddress,
           username: USERNAME,
           password: PASSWORD,
-          device: 'C1410',
-          authType: index % 2 === 0 ? 'basic' : 'digest',
-        },
-        receive: null,
-        groups: [],
+          authType: index % 2 === 0 ? AuthType.Basic : AuthType.Digest,
+        }),
         syncPageAndReceive: false,
-      },
+      }),
     ]),
   );
 

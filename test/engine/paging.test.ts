@@ -7,6 +7,7 @@ import {
   roomHistory,
   startDevices,
   startEngine,
+  startEngineThread,
   transmitMapOf,
 } from '../support/engine-rooms';
 import { buildEngine, sleep } from '../support/engine-thread';
@@ -248,25 +249,25 @@ describe('the room set', () => {
   });
 
   it('takes connection settings from the start-paging request and restores the defaults on stop', async (context) => {
-    const { thread, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic' },
-      { paramHeadNever: true },
-      { requestTimeout: 100, maxRetries: 0 },
-    );
-    await thread.waitForStatus((statuses) => statuses[roomId]?.state === 'DISCONNECTED');
-    expect(thread.logs()).toContainEqual({
+    const { engine, device, roomId } = await pageOneRoom(context, {
+      engine: startEngineThread,
+      device: { auth: 'basic' },
+      faults: { paramHeadNever: true },
+      settings: { requestTimeout: 100, maxRetries: 0 },
+    });
+    await engine.waitForStatus((statuses) => statuses[roomId]?.state === 'DISCONNECTED');
+    expect(engine.logs()).toContainEqual({
       level: 'error',
       args: [`Failed to connect to room ${roomId} after 0 retries.`, expect.any(Error)],
       at: expect.any(Number),
     });
-    thread.post({ type: 'stop-paging' });
-    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    engine.post({ type: 'stop-paging' });
+    await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
     // The defaults are back: the next read waits the default 750 ms before it times out.
     const start = performance.now();
     const { map: again } = transmitMapOf([device]);
-    thread.post({ type: 'start-paging', transmitMap: again });
-    await thread.waitForLog(/timed out after 750ms/, 5000);
+    engine.post({ type: 'start-paging', transmitMap: again });
+    await engine.waitForLog(/timed out after 750ms/, 5000);
     expect(performance.now() - start).toBeGreaterThanOrEqual(740);
   });
 });

@@ -12,20 +12,9 @@ import { createDiagnostics, type Diagnostics } from '../../src/engine/diagnostic
 import { sharedAgent } from '../../src/engine/http-agent';
 import { forwardLogs } from '../../src/engine/log-forwarding';
 import { createPagingEngine } from '../../src/engine/paging-engine';
-import type {
-  ConnectionSettings,
-  EngineToHostMessage,
-  HostToEngineMessage,
-} from '../../src/shared';
+import type { EngineToHostMessage, HostToEngineMessage } from '../../src/shared';
 import { EngineRecord } from './engine-record';
-import { transmitMapOf } from './engine-rooms';
 import { ManualClock } from './manual-clock';
-import {
-  type DeviceFaults,
-  type SimulatedDevice,
-  type SimulatedDeviceOptions,
-  startSimulatedDevice,
-} from './simulated-device';
 
 export class InProcessEngine extends EngineRecord {
   readonly clock = new ManualClock();
@@ -92,44 +81,4 @@ export const startEngineInProcess = (
   const engine = new InProcessEngine(draws);
   atEnd(() => engine.end());
   return engine;
-};
-
-export interface RoomPagedInProcess {
-  engine: InProcessEngine;
-  device: SimulatedDevice;
-  roomId: string;
-}
-
-/**
- * One simulated device with the given faults, an engine in the test's thread, and a start-paging
- * request for the device's room (with `settings` when given).
- */
-export const pageOneRoomInProcess = async (
-  context: Pick<TestContext, 'onTestFinished'>,
-  {
-    device: options = {},
-    faults = {},
-    settings,
-    draws,
-    prepare = async () => undefined,
-  }: {
-    device?: SimulatedDeviceOptions;
-    faults?: DeviceFaults;
-    settings?: Partial<ConnectionSettings>;
-    draws?: readonly number[];
-    prepare?: (device: SimulatedDevice) => Promise<void>;
-  },
-): Promise<RoomPagedInProcess> => {
-  const device = await startSimulatedDevice(options);
-  context.onTestFinished(() => device.close());
-  device.setFaults(faults);
-  await prepare(device);
-  const engine = startEngineInProcess(context, draws);
-  const { ids, map } = transmitMapOf([device]);
-  engine.post({
-    type: 'start-paging',
-    transmitMap: map,
-    ...(settings ? { connectionSettings: settings } : {}),
-  });
-  return { engine, device, roomId: ids[0]! };
 };
