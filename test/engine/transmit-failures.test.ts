@@ -273,6 +273,22 @@ describe('the failure table', () => {
     ]);
   });
 
+  it('connection closed: an upload on a fresh connection, closed by the device', async (context) => {
+    // The upload cannot reuse the read's connection, so its connect timer runs for a moment: that
+    // timer is no reconnect.
+    const { engine, device, roomId } = await pageRoom(context, {
+      device: { auth: 'basic' },
+      faults: { paramConnectionClose: true, uploadCloseAfterMs: 50 },
+    });
+    expect(await engine.pendingReconnect()).toBe(250);
+    expect(engine.statusReports().at(-1)?.[roomId]).toEqual({
+      state: 'RECONNECTING',
+      retryCount: 1,
+    });
+    expect(engine.logLines()).toContain('Socket connected, enabling keepalive');
+    expect(device.uploads).toHaveLength(1);
+  });
+
   it('connection closed: with no retries left the room gives up at once', async (context) => {
     const { engine, device, roomId } = await pageRoom(context, {
       device: { auth: 'basic' },

@@ -12,7 +12,11 @@ import { createDiagnostics, type Diagnostics } from '../../src/engine/diagnostic
 import { sharedAgent } from '../../src/engine/http-agent';
 import { forwardLogs } from '../../src/engine/log-forwarding';
 import { createPagingEngine } from '../../src/engine/paging-engine';
-import type { EngineToHostMessage, HostToEngineMessage } from '../../src/shared';
+import {
+  ConnectionState,
+  type EngineToHostMessage,
+  type HostToEngineMessage,
+} from '../../src/shared';
 import { EngineRecord } from './engine-record';
 import { ManualClock } from './manual-clock';
 
@@ -51,12 +55,19 @@ export class InProcessEngine extends EngineRecord {
     this.handle(structuredClone(message));
   }
 
-  /** Waits until exactly one timer is pending, as while a room waits to reconnect; its delay. */
+  /**
+   * Waits until a room waits to reconnect (the last status report has it RECONNECTING) with
+   * exactly one timer pending; that timer's delay. An upload's connect timer alone is no reconnect.
+   */
   async pendingReconnect(timeout = 5000): Promise<number> {
     return this.until(
       () => {
+        const last = this.statusReports().at(-1) ?? {};
+        const reconnecting = Object.values(last).some(
+          ({ state }) => state === ConnectionState.RECONNECTING,
+        );
         const delays = this.clock.pendingDelays();
-        return delays.length === 1 ? delays[0] : undefined;
+        return reconnecting && delays.length === 1 ? delays[0] : undefined;
       },
       timeout,
       'one pending reconnect',
