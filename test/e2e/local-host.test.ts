@@ -7,10 +7,11 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { PageBridge } from '../../src/bridge/bridge';
+import { launchChromium } from '../support/app-browser';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { room } from '../support/rooms';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
@@ -18,9 +19,6 @@ import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
 
 type BridgeWindow = Window & PageBridge;
-
-const chromiumPath = () =>
-  execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 
 let host: LocalHost;
 let browser: Browser;
@@ -36,10 +34,7 @@ beforeAll(async () => {
   const dataFolder = mkdtempSync(join(tmpdir(), 'local-host-'));
   chmodSync(dataFolder, 0o755);
   host = await startLocalHost({}, dataFolder);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.goto(host.address);
 }, 180000);
