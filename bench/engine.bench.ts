@@ -10,11 +10,13 @@
 import { type ChildProcess, execFileSync, fork, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 
 import type { RoomConfigMap, TransmitStatusMap } from '../src/shared';
 import { basicDevice, room } from '../test/support/rooms';
 import type { FarmCommand, FarmReply, FarmStats } from './support/device-farm';
+import { percentile } from './support/percentile';
 import { type MeasuredThread, startBaselineThread, startEngineThread } from './support/threads';
 
 const FILE_LIMIT = 65536;
@@ -46,8 +48,6 @@ const CLOCK_TICKS =
 const USERNAME = 'operator';
 const PASSWORD = 'bench';
 
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
 /** Resident memory once both this thread and the measured one have collected their garbage. */
 const settledRss = async (thread: MeasuredThread, settle = 200) => {
   await sleep(settle);
@@ -56,11 +56,6 @@ const settledRss = async (thread: MeasuredThread, settle = 200) => {
   await sleep(200);
   return process.memoryUsage().rss;
 };
-
-const percentile = (sorted: ArrayLike<number>, p: number) =>
-  sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
 const sortedCopy = (values: number[]) => Float64Array.from(values).sort();
 
