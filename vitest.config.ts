@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 import { CONFIG_VALIDATORS_MODULE, configValidatorsSource } from './scripts/config-validators';
 import { SummaryReporter } from './test/support/summary-reporter';
@@ -15,21 +15,42 @@ const configValidators = {
   load: (id: string) => (id === resolvedValidators ? configValidatorsSource() : undefined),
 };
 
+interface ProjectOptions {
+  environment?: 'node' | 'jsdom';
+  setupFiles?: string[];
+  include?: string[];
+  exclude?: string[];
+  fileParallelism?: boolean;
+}
+
 // One project per runtime, each in its own environment.
 const project = (
   name: string,
-  environment: 'node' | 'jsdom' = 'node',
-  setupFiles: string[] = [],
+  {
+    environment = 'node',
+    setupFiles = [],
+    include = [`test/${name}/**/*.test.{ts,tsx}`],
+    exclude = [],
+    fileParallelism = true,
+  }: ProjectOptions = {},
 ) => ({
   plugins: [configValidators],
   test: {
     name,
-    include: [`test/${name}/**/*.test.{ts,tsx}`],
+    include,
+    exclude: [...configDefaults.exclude, ...exclude],
     environment,
     setupFiles,
+    fileParallelism,
     ...timeouts,
   },
 });
+
+// The listening relay always takes port 9999, so the test files whose hosts start it run one at a
+// time, in a project of their own.
+const LISTENING_FILES = ['local-host', 'dashboard-listening', 'dashboard-hidden-window'].map(
+  (name) => `test/e2e/${name}.test.ts`,
+);
 
 export const config = defineConfig({
   test: {
@@ -42,8 +63,9 @@ export const config = defineConfig({
       project('host'),
       project('bridge'),
       project('messages'),
-      project('renderer', 'jsdom', ['test/renderer/setup.ts']),
-      project('e2e'),
+      project('renderer', { environment: 'jsdom', setupFiles: ['test/renderer/setup.ts'] }),
+      project('e2e', { exclude: LISTENING_FILES }),
+      project('e2e-listening', { include: LISTENING_FILES, fileParallelism: false }),
       project('tooling'),
     ],
   },

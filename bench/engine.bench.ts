@@ -10,10 +10,13 @@
 import { type ChildProcess, execFileSync, fork, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 
 import type { RoomConfigMap, TransmitStatusMap } from '../src/shared';
+import { basicDevice, room } from '../test/support/rooms';
 import type { FarmCommand, FarmReply, FarmStats } from './support/device-farm';
+import { percentile } from './support/percentile';
 import { type MeasuredThread, startBaselineThread, startEngineThread } from './support/threads';
 
 const FILE_LIMIT = 65536;
@@ -45,8 +48,6 @@ const CLOCK_TICKS =
 const USERNAME = 'operator';
 const PASSWORD = 'bench';
 
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
 /** Resident memory once both this thread and the measured one have collected their garbage. */
 const settledRss = async (thread: MeasuredThread, settle = 200) => {
   await sleep(settle);
@@ -55,11 +56,6 @@ const settledRss = async (thread: MeasuredThread, settle = 200) => {
   await sleep(200);
   return process.memoryUsage().rss;
 };
-
-const percentile = (sorted: ArrayLike<number>, p: number) =>
-  sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
 const sortedCopy = (values: number[]) => Float64Array.from(values).sort();
 
@@ -99,19 +95,10 @@ const roomMap = (addresses: string[]): RoomConfigMap =>
   Object.fromEntries(
     addresses.map((ipAddress, index) => [
       `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
-      {
-        roomName: `Room ${index + 1}`,
-        page: {
-          ipAddress,
-          username: USERNAME,
-          password: PASSWORD,
-          device: 'P8221',
-          authType: 'basic',
-        },
-        receive: null,
-        groups: [],
+      room(`Room ${index + 1}`, [], {
+        page: basicDevice({ ipAddress, username: USERNAME, password: PASSWORD }),
         syncPageAndReceive: false,
-      },
+      }),
     ]),
   );
 

@@ -19,18 +19,22 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 
 import { INITIAL_CONNECTION_SETTINGS } from '../src/engine/store';
 import { reconnectDelay } from '../src/engine/transmit/reconnect-policy';
-import type {
-  ConnectionState,
-  EngineToHostMessage,
-  RoomConfigMap,
-  TransmitStatusMap,
+import {
+  AuthType,
+  type ConnectionState,
+  type EngineToHostMessage,
+  type RoomConfigMap,
+  type TransmitStatusMap,
 } from '../src/shared';
 import { argumentText } from '../test/support/engine-record';
 import { numberedFrame } from '../test/support/numbered-frames';
+import { device as deviceDetails, room as roomConfig } from '../test/support/rooms';
+import { percentile } from './support/percentile';
 import { type ProbedEngine, startProbedEngine, type ThreadProbe } from './support/probed-engine';
 import {
   type FarmCommand,
@@ -91,8 +95,6 @@ const random = () => {
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 };
 const between = ([low, high]: Range) => Math.round(low + random() * (high - low));
-
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 const now = () => performance.now();
 
 /** Failing attempts, after the failure that starts reconnecting, that a fault may cost. */
@@ -309,19 +311,15 @@ const roomMap = (addresses: string[]): RoomConfigMap =>
   Object.fromEntries(
     addresses.map((ipAddress, index) => [
       roomId(index),
-      {
-        roomName: `Room ${index}`,
-        page: {
+      roomConfig(`Room ${index}`, [], {
+        page: deviceDetails({
           ipAddress,
           username: USERNAME,
           password: PASSWORD,
-          device: 'C1410',
-          authType: index % 2 === 0 ? 'basic' : 'digest',
-        },
-        receive: null,
-        groups: [],
+          authType: index % 2 === 0 ? AuthType.Basic : AuthType.Digest,
+        }),
         syncPageAndReceive: false,
-      },
+      }),
     ]),
   );
 
@@ -397,10 +395,6 @@ const sample = async (engine: ProbedEngine, farm: Farm, at: string, gc = false) 
 const fixed = (value: number, digits = 0) => value.toFixed(digits);
 const megabytes = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 const signedMegabytes = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / MB).toFixed(1)} MB`;
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
 const bitSet = (bits: Uint8Array, index: number) => (bits[index >> 3]! & (1 << (index & 7))) !== 0;

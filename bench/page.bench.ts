@@ -10,24 +10,21 @@
 // hands them to its bridge socket, with the time its block arrived, and matched, in order, against
 // the upload. BENCH_PAGE_SECONDS sets the length of the press (60 s by default).
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import { chromium } from 'playwright-core';
-
-import type { PageBridge } from '../src/bridge/bridge';
-import { startLocalHost } from '../test/support/local-host';
+import { openApp } from '../test/support/app-browser';
+import { room } from '../test/support/rooms';
 import { type SimulatedDevice, startSimulatedDevice } from '../test/support/simulated-device';
 import { writeToneWav } from '../test/support/tone-wav';
+import { percentile } from './support/percentile';
 
 const SECONDS = Number(process.env.BENCH_PAGE_SECONDS ?? 60);
 const BLOCK_MS = 16;
 const FRAME_BYTES = 128;
 const ROOM_ID = '5d0c2a8e-7f41-4d2b-9c3e-1a2b3c4d5e6f';
-
-type BridgeWindow = Window & PageBridge;
 
 interface PageFrame {
   /** Epoch ms on the page's clock when the page received the block from its processor. */
@@ -36,13 +33,6 @@ interface PageFrame {
   sentAt: number;
   bytes: number[];
 }
-
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 // Runs before the page's code: the arrival of every block from a processor node is timed ahead of
 // the page's own handler, and every binary frame the page puts on a socket (on the bridge's socket
@@ -112,42 +102,21 @@ const main = async () => {
     sampleRate: 48000,
     amplitude: 0.4,
   });
-  const device = await startSimulatedDevice({ auth: 'basic', username: 'root', password: 'pass' });
-  const host = await startLocalHost({}, folder);
-  const browser = await chromium.launch({
-    executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+  const device = await startSimulatedDevice({ auth: 'basic' });
+  const app = await openApp({
+    audioFile: wav,
+    config: {
+      rooms: {
+        [ROOM_ID]: room('Bench room', [], { page: device.details(), syncPageAndReceive: false }),
+      },
+      groups: [],
+    },
+    context: { viewport: { width: 1280, height: 800 } },
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const { page } = app;
+    // The hook must run before the page's own code: in force from the next load on.
     await page.addInitScript(HOOK);
-    await page.goto(host.address);
-    await page.evaluate(
-      ([roomId, ipAddress]) => {
-        (window as unknown as BridgeWindow).store.set('rooms', {
-          [roomId]: {
-            roomName: 'Bench room',
-            page: {
-              ipAddress,
-              username: 'root',
-              password: 'pass',
-              device: 'P8221',
-              authType: 'basic',
-            },
-            receive: null,
-            groups: [],
-            syncPageAndReceive: false,
-          },
-        });
-      },
-      [ROOM_ID, device.address] as const,
-    );
     await page.reload();
     await page.locator('[data-action="page"]').first().click();
     const button = page.getByRole('button', { name: 'Push to talk' });
@@ -239,8 +208,7 @@ const main = async () => {
       `dropped frames ${dropped}, frames not found ${unmatched}, arrival gaps over two blocks ${stalls}, longest gap ${fixed(Math.max(...gaps))} ms`,
     );
   } finally {
-    await browser.close();
-    await host.stop();
+    await app.close();
     await device.close();
     rmSync(folder, { recursive: true, force: true });
   }

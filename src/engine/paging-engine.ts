@@ -16,11 +16,16 @@ import {
   allTransmitStatusesSelector,
   clearRoomConfigs,
   clearTransmitStatuses,
+  createStore,
   type EngineStore,
   roomConfigsSelector,
   subscribeToStore,
 } from './store';
-import type { TransmitConnections } from './transmit-connections';
+import {
+  createTransmitConnections,
+  type TransmitConnections,
+  type TransmitConnectionsOptions,
+} from './transmit-connections';
 
 export interface PagingEngineOptions {
   store: EngineStore;
@@ -122,4 +127,18 @@ export const startPagingEngine = ({
         );
     }
   };
+};
+
+/** What the engine takes from its runtime: the rest of its parts it makes itself. */
+export type PagingEngineRuntime = Pick<PagingEngineOptions, 'post'> &
+  Omit<TransmitConnectionsOptions, 'store'>;
+
+/** Makes the engine's store and transmit connections and starts it; returns its message handler. */
+export const createPagingEngine = ({
+  post,
+  ...runtime
+}: PagingEngineRuntime): ((message: HostToEngineMessage) => void) => {
+  const store = createStore();
+  const transmit = createTransmitConnections({ store, ...runtime });
+  return startPagingEngine({ store, transmit, post });
 };

@@ -1,6 +1,6 @@
 // The paging engine's entry: started by the host's engine supervisor as a worker thread, it talks
-// to the host, and to nothing else, through the thread's message port. It makes the engine's parts
-// and hands each its collaborators; the parts keep no state of their own outside what it makes.
+// to the host, and to nothing else, through the thread's message port. It hands the engine its
+// runtime: the message port, the diagnostics, the system's clock and random draws.
 
 import { isMainThread, parentPort } from 'node:worker_threads';
 
@@ -8,10 +8,8 @@ import { type EngineToHostMessage, EngineToHostType } from '../shared';
 import { createDiagnostics, processRuntime } from './diagnostics';
 import { sharedAgent } from './http-agent';
 import { forwardLogs } from './log-forwarding';
-import { startPagingEngine } from './paging-engine';
-import { createStore } from './store';
+import { createPagingEngine } from './paging-engine';
 import { systemTimers } from './timers';
-import { createTransmitConnections } from './transmit-connections';
 
 // First of all, so that an uncaught failure anywhere on the thread goes to the crash handler.
 const diagnostics = createDiagnostics({
@@ -34,14 +32,15 @@ export const postToSupervisor = (message: EngineToHostMessage): void => {
 
 forwardLogs(console, postToSupervisor);
 
-const store = createStore();
-const transmit = createTransmitConnections({
-  store,
-  timers: systemTimers,
-  now: Date.now,
-  random: Math.random,
-  diagnostics,
-});
-port.on('message', startPagingEngine({ store, transmit, post: postToSupervisor }));
+port.on(
+  'message',
+  createPagingEngine({
+    post: postToSupervisor,
+    diagnostics,
+    timers: systemTimers,
+    now: Date.now,
+    random: Math.random,
+  }),
+);
 
 postToSupervisor({ type: EngineToHostType.Ready });

@@ -24,7 +24,7 @@ const processes = () =>
   execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n').filter(Boolean);
 
 beforeAll(async () => {
-  requireSystemPrograms('Xvfb', 'chromium', 'ps');
+  requireSystemPrograms('chromium', 'ps');
   await buildApplication();
   display = await startVirtualDisplay();
   host = await startLocalHost({ DISPLAY: display.name });

@@ -11,8 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { CHROMIUM } from '../support/app-browser';
-import { holdListenPort } from '../support/listen-port-lock';
+import { chromiumCommand } from '../support/app-browser';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
@@ -57,11 +56,9 @@ let host: LocalHost;
 let browser: ChildProcess;
 let profile: string;
 let debuggerPort: number;
-let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
   requireSystemPrograms('chromium', 'ffmpeg', GSTREAMER_RTSP_SERVER);
-  releasePort = await holdListenPort();
   await buildApplication();
   source = await startRtspSource();
   const dataFolder = mkdtempSync(join(tmpdir(), 'hidden-window-'));
@@ -79,21 +76,18 @@ beforeAll(async () => {
   );
   host = await startLocalHost({}, dataFolder);
   profile = mkdtempSync(join(tmpdir(), 'hidden-window-profile-'));
-  browser = spawn(
-    CHROMIUM,
-    [
-      '--headless=new',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      // No click of ours carries a user gesture here; the player's audio must start all the same.
-      '--autoplay-policy=no-user-gesture-required',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      host.address,
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+  const command = chromiumCommand([
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    // No click of ours carries a user gesture here; the player's audio must start all the same.
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
+  browser = spawn(command.executablePath, [...command.args, host.address], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   debuggerPort = await new Promise<number>((resolve, reject) => {
     let output = '';
     browser.stderr!.on('data', (chunk: Buffer) => {
@@ -109,7 +103,6 @@ afterAll(async () => {
   browser?.kill();
   await host?.stop();
   await source?.stop();
-  releasePort?.();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
   if (profile) rmSync(profile, { recursive: true, force: true });
 });

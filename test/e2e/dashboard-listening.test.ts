@@ -6,19 +6,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { PageRequest } from '../../src/shared';
 import { type AppBrowser, openApp } from '../support/app-browser';
-import { holdListenPort } from '../support/listen-port-lock';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
 import { device, playersInHeap, room, roomId, screenshot, tile } from './dashboard-support';
 
 const [HALL, LOBBY, MUTE] = [roomId(1), roomId(2), roomId(3)];
 
-let releasePort: () => void;
-beforeAll(async () => {
-  requireSystemPrograms('ffmpeg', GSTREAMER_RTSP_SERVER);
-  releasePort = await holdListenPort();
-}, 120000);
-afterAll(() => releasePort?.());
+beforeAll(() => requireSystemPrograms('ffmpeg', GSTREAMER_RTSP_SERVER));
 
 /** The page's listen requests, in the order it sent them. */
 const listenRequests = (app: AppBrowser) =>

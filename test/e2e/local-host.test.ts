@@ -7,11 +7,11 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { PageBridge } from '../../src/bridge/bridge';
-import { holdListenPort } from '../support/listen-port-lock';
+import { launchChromium } from '../support/app-browser';
 import { buildApplication, type LocalHost, startLocalHost } from '../support/local-host';
 import { room } from '../support/rooms';
 import { type RtspSource, startRtspSource } from '../support/rtsp-source';
@@ -20,30 +20,21 @@ import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-
 
 type BridgeWindow = Window & PageBridge;
 
-const chromiumPath = () =>
-  execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-
 let host: LocalHost;
 let browser: Browser;
 let page: Page;
 // Kept running until the end, so the host is stopped while its relay's ffmpeg runs.
 let source: RtspSource | undefined;
 let device: SimulatedDevice | undefined;
-// Its host's relay takes the listening port, which other test files' hosts take too.
-let releasePort: (() => void) | undefined;
 
 beforeAll(async () => {
   requireSystemPrograms('chromium', 'ffmpeg', 'ps', GSTREAMER_RTSP_SERVER);
-  releasePort = await holdListenPort();
   await buildApplication();
   // A data folder that an earlier release left open to everyone.
   const dataFolder = mkdtempSync(join(tmpdir(), 'local-host-'));
   chmodSync(dataFolder, 0o755);
   host = await startLocalHost({}, dataFolder);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.goto(host.address);
 }, 180000);
@@ -53,7 +44,6 @@ afterAll(async () => {
   await host?.stop();
   await source?.stop();
   await device?.close();
-  releasePort?.();
   if (host) rmSync(host.dataFolder, { recursive: true, force: true });
 });
 

@@ -40,7 +40,7 @@ describe('the local window', () => {
   let chromiumLog: string;
 
   beforeAll(async () => {
-    requireSystemPrograms('chromium', 'Xvfb');
+    requireSystemPrograms('chromium', 'ps');
     await buildApplication();
     folder = mkdtempSync(join(tmpdir(), 'local-window-microphone-'));
     chromiumLog = join(folder, 'chromium.log');

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicy } from '../../src/host/shell/content-security-policy';
 import { appMessages } from '../../src/messages';
 import { de } from '../../src/messages/translations/de';
+import { PageMessage, type PageMessagePayloads } from '../../src/shared';
 import { type AppBrowser, openApp } from '../support/app-browser';
 import { group, room } from '../support/rooms';
 
@@ -27,8 +28,8 @@ const waitForConsole = (app: AppBrowser, start: string) =>
 
 const configWrites = (app: AppBrowser) =>
   app.bridgeMessages.filter(
-    (message) => (message as { channel?: string }).channel === 'store:set',
-  ) as { payload: { key: string; value: unknown } }[];
+    (message) => (message as { channel?: string }).channel === PageMessage.ConfigWrite,
+  ) as { payload: PageMessagePayloads[typeof PageMessage.ConfigWrite] }[];
 
 describe('the page on a first start', () => {
   let app: AppBrowser;

@@ -10,10 +10,11 @@ import { join, resolve } from 'node:path';
 
 import { mulaw } from 'alawmulaw';
 import { build } from 'esbuild';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { CONTENT_SECURITY_POLICY } from '../../src/host/shell/content-security-policy';
+import { launchChromium } from '../support/app-browser';
 import { buildIfStale } from '../support/build-once';
 import type { PushToTalkPage, SentPaging } from '../support/push-to-talk-page';
 import { room } from '../support/rooms';
@@ -81,15 +82,11 @@ beforeAll(async () => {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${tone}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${tone}`,
+  ]);
 }, 60000);
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import {
   roomHistory,
   startDevices,
   startEngine,
+  startEngineThread,
   transmitMapOf,
 } from '../support/engine-rooms';
 import { buildEngine, sleep } from '../support/engine-thread';
@@ -199,6 +200,24 @@ describe('the main road', () => {
     expect(frameIndexes(device.uploads[0]!.bytes())).toEqual([0, 1, 2]);
     expect(roomHistory(thread.statusReports(), ids[0]!)).toEqual(['CONNECTING:0', 'CONNECTED:0']);
   });
+
+  it('pages a device whose address names a port other than 80', async () => {
+    const devices = await startDevices(1, { auth: 'digest', port: 8080 });
+    const [device] = devices as [SimulatedDevice];
+    const thread = await startEngine();
+    const { ids, map } = transmitMapOf(devices);
+    expect(map[ids[0]!]!.page.ipAddress).toBe(`${device.address}:8080`);
+    thread.post({ type: 'start-paging', transmitMap: map });
+    await thread.waitForStatus((statuses) => statuses[ids[0]!]?.state === 'CONNECTED');
+    await device.waitForUpload();
+    for (let index = 0; index < 3; index += 1) thread.sendFrame(numberedFrame(index));
+    await device.waitForBytes(3 * 128);
+
+    expect(device.uploads).toHaveLength(1);
+    expect(frameIndexes(device.uploads[0]!.bytes())).toEqual([0, 1, 2]);
+    expect(roomHistory(thread.statusReports(), ids[0]!)).toEqual(['CONNECTING:0', 'CONNECTED:0']);
+    expect(thread.logs().filter(({ level }) => level === 'error')).toEqual([]);
+  });
 });
 
 describe('the room set', () => {
@@ -230,25 +249,25 @@ describe('the room set', () => {
   });
 
   it('takes connection settings from the start-paging request and restores the defaults on stop', async (context) => {
-    const { thread, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic' },
-      { paramHeadNever: true },
-      { requestTimeout: 100, maxRetries: 0 },
-    );
-    await thread.waitForStatus((statuses) => statuses[roomId]?.state === 'DISCONNECTED');
-    expect(thread.logs()).toContainEqual({
+    const { engine, device, roomId } = await pageOneRoom(context, {
+      engine: startEngineThread,
+      device: { auth: 'basic' },
+      faults: { paramHeadNever: true },
+      settings: { requestTimeout: 100, maxRetries: 0 },
+    });
+    await engine.waitForStatus((statuses) => statuses[roomId]?.state === 'DISCONNECTED');
+    expect(engine.logs()).toContainEqual({
       level: 'error',
       args: [`Failed to connect to room ${roomId} after 0 retries.`, expect.any(Error)],
       at: expect.any(Number),
     });
-    thread.post({ type: 'stop-paging' });
-    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    engine.post({ type: 'stop-paging' });
+    await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
     // The defaults are back: the next read waits the default 750 ms before it times out.
     const start = performance.now();
     const { map: again } = transmitMapOf([device]);
-    thread.post({ type: 'start-paging', transmitMap: again });
-    await thread.waitForLog(/timed out after 750ms/, 5000);
+    engine.post({ type: 'start-paging', transmitMap: again });
+    await engine.waitForLog(/timed out after 750ms/, 5000);
     expect(performance.now() - start).toBeGreaterThanOrEqual(740);
   });
 });

@@ -3,12 +3,13 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { pageOneRoomInProcess } from '../support/engine-in-process';
+import { startEngineInProcess } from '../support/engine-in-process';
 import {
   pageOneRoom,
   roomHistory,
   startDevices,
   startEngine,
+  startEngineThread,
   transmitMapOf,
 } from '../support/engine-rooms';
 import { buildEngine, sleep } from '../support/engine-thread';
@@ -21,24 +22,24 @@ beforeAll(buildEngine, 60000);
 
 describe('the teardown epoch', () => {
   it('turns a parameter read that completes after stop-paging into the abandon line and nothing else', async (context) => {
-    const { thread, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic' },
-      { paramDelayMs: 300 },
-    );
+    const { engine, device, roomId } = await pageOneRoom(context, {
+      engine: startEngineThread,
+      device: { auth: 'basic' },
+      faults: { paramDelayMs: 300 },
+    });
     await device.waitForRequest((request) => request.path.includes('param.cgi'));
-    thread.post({ type: 'stop-paging' });
-    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
-    const seen = thread.messages.length;
+    engine.post({ type: 'stop-paging' });
+    await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    const seen = engine.messages.length;
     const abandon = `Abandoning connection attempt for room ${roomId} (device config fetched) - rooms were torn down while it was in flight`;
-    await thread.waitForLog(abandon, 3000);
+    await engine.waitForLog(abandon, 3000);
     await sleep(400);
 
-    const after = thread.messages.slice(seen).map(({ message }) => message);
+    const after = engine.messages.slice(seen).map(({ message }) => message);
     expect(after).toEqual([{ type: 'log', level: 'info', args: [abandon] }]);
     expect(device.paramReads().map(({ status }) => status)).toEqual([200]);
     expect(device.requestsTo('/axis-cgi/audio/transmit.cgi')).toHaveLength(0);
-    expect(roomHistory(thread.statusReports(), roomId)).toEqual([
+    expect(roomHistory(engine.statusReports(), roomId)).toEqual([
       'CONNECTING:0',
       'DISCONNECTING:0',
       'absent',
@@ -46,7 +47,8 @@ describe('the teardown epoch', () => {
   });
 
   it('turns a parameter read that fails after stop-paging into the abandon line, with no retry', async (context) => {
-    const { engine, device, roomId } = await pageOneRoomInProcess(context, {
+    const { engine, device, roomId } = await pageOneRoom(context, {
+      engine: startEngineInProcess,
       device: { auth: 'basic' },
       faults: { paramHeadNever: true },
       settings: { requestTimeout: 100 },
@@ -74,7 +76,8 @@ describe('the teardown epoch', () => {
   });
 
   it('cancels a pending reconnect and leaves no upload behind', async (context) => {
-    const { engine, device, roomId } = await pageOneRoomInProcess(context, {
+    const { engine, device, roomId } = await pageOneRoom(context, {
+      engine: startEngineInProcess,
       device: { auth: 'basic', uploadAnswer: 'never' },
       faults: { uploadResetAfterMs: 20 },
     });
@@ -93,26 +96,26 @@ describe('the teardown epoch', () => {
   });
 
   it('unregisters a room waiting to reconnect, whose upload already closed', async (context) => {
-    const { thread, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic', uploadAnswer: 'never' },
-      { uploadResetAfterMs: 20 },
-      { retryDelay: 5000, maxRetryDelay: 5000 },
-    );
+    const { engine, roomId } = await pageOneRoom(context, {
+      engine: startEngineThread,
+      device: { auth: 'basic', uploadAnswer: 'never' },
+      faults: { uploadResetAfterMs: 20 },
+      settings: { retryDelay: 5000, maxRetryDelay: 5000 },
+    });
     // The closed upload has left the room's live requests; its registry entry waits for a retry.
-    await thread.waitForLog('Connection closed, lasted for ');
-    thread.post({ type: 'stop-paging' });
-    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    await engine.waitForLog('Connection closed, lasted for ');
+    engine.post({ type: 'stop-paging' });
+    await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
     expect(
-      thread
+      engine
         .logLines()
         .filter((line) => line.startsWith(`[DIAGNOSTIC] Connection unregistered: ${roomId} `)),
     ).toHaveLength(1);
 
     // A crash report made after the teardown lists no connection.
-    thread.post({ type: 'no-such-kind' });
-    expect(await thread.exited).toBe(1);
-    const snapshot = thread.logLines().find((line) => line.startsWith('[DIAGNOSTIC] Snapshot:'));
+    engine.post({ type: 'no-such-kind' });
+    expect(await engine.exited).toBe(1);
+    const snapshot = engine.logLines().find((line) => line.startsWith('[DIAGNOSTIC] Snapshot:'));
     expect(snapshot?.split('\n')[2]).toBe('  Connections: 0 active');
   });
 });

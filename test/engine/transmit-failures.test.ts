@@ -3,13 +3,17 @@
 // engine runs in the test's thread on a manual clock, so every delay is known exactly and stepped
 // through instead of waited for; the default backoff is in force.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, type TestContext } from 'vitest';
 
 import type { ConnectionSettings } from '../../src/shared';
-import { pageOneRoomInProcess, type RoomPagedInProcess } from '../support/engine-in-process';
-import { roomHistory } from '../support/engine-rooms';
+import { type InProcessEngine, startEngineInProcess } from '../support/engine-in-process';
+import {
+  type OneRoomOptions,
+  type PagedRoom,
+  pageOneRoom,
+  roomHistory,
+} from '../support/engine-rooms';
 import { argumentText, type LogRecord } from '../support/engine-thread';
-import { type DeviceFaults, type SimulatedDeviceOptions } from '../support/simulated-device';
 
 /** Short, so that rows whose device never answers spend little real time on each attempt. */
 const SETTINGS = { requestTimeout: 100 };
@@ -20,19 +24,24 @@ const DELAYS = [250, 749, 1125, 2062, 4187];
 
 const line = (record: LogRecord) => record.args.map(argumentText).join(' ');
 
-const pageOneRoom = (
-  context: Parameters<typeof pageOneRoomInProcess>[0],
-  device: SimulatedDeviceOptions,
-  faults: DeviceFaults,
-  settings: Partial<ConnectionSettings> = SETTINGS,
-  prepare?: Parameters<typeof pageOneRoomInProcess>[1]['prepare'],
-) => pageOneRoomInProcess(context, { device, faults, settings, draws: DRAWS, prepare });
+type Paged = PagedRoom<InProcessEngine>;
 
-const attempts = ({ engine }: RoomPagedInProcess) =>
+/** One room paged by an engine in the test's thread with these draws, on SETTINGS unless given. */
+const pageRoom = (
+  context: Pick<TestContext, 'onTestFinished'>,
+  options: Omit<OneRoomOptions<InProcessEngine>, 'engine'>,
+): Promise<Paged> =>
+  pageOneRoom(context, {
+    engine: (test) => startEngineInProcess(test, DRAWS),
+    settings: SETTINGS,
+    ...options,
+  });
+
+const attempts = ({ engine }: Paged) =>
   engine.logLines().filter((text) => text.startsWith('Initializing connection: ')).length;
 
 /** Steps through the five reconnects to the give-up and checks everything on the way. */
-const expectReconnectsThenGiveUp = async (paged: RoomPagedInProcess, reason: string) => {
+const expectReconnectsThenGiveUp = async (paged: Paged, reason: string) => {
   const { engine, roomId } = paged;
   for (const [c, expected] of DELAYS.entries()) {
     const delay = await engine.pendingReconnect();
@@ -96,9 +105,10 @@ const expectReconnectsThenGiveUp = async (paged: RoomPagedInProcess, reason: str
 
 describe('the failure table', () => {
   it('speaker config: an unreachable device', async (context) => {
-    const paged = await pageOneRoom(context, { auth: 'basic' }, {}, SETTINGS, (device) =>
-      device.stopListening(),
-    );
+    const paged = await pageRoom(context, {
+      device: { auth: 'basic' },
+      prepare: (device) => device.stopListening(),
+    });
     const logs = await expectReconnectsThenGiveUp(paged, 'speaker config');
     const failures = logs.filter((record) =>
       line(record).startsWith(`Failed to fetch speaker configuration for room ${paged.roomId}:`),
@@ -109,7 +119,10 @@ describe('the failure table', () => {
   });
 
   it('speaker config: a reply head that never comes', async (context) => {
-    const paged = await pageOneRoom(context, { auth: 'basic' }, { paramHeadNever: true });
+    const paged = await pageRoom(context, {
+      device: { auth: 'basic' },
+      faults: { paramHeadNever: true },
+    });
     const logs = await expectReconnectsThenGiveUp(paged, 'speaker config');
     expect(logs.filter((record) => / timed out after 100ms$/.test(line(record)))).toHaveLength(6);
     expect(paged.device.paramReads()).toHaveLength(6);
@@ -117,7 +130,10 @@ describe('the failure table', () => {
   });
 
   it('speaker config: a parameter body that stalls', async (context) => {
-    const paged = await pageOneRoom(context, { auth: 'basic' }, { paramBodyStall: true });
+    const paged = await pageRoom(context, {
+      device: { auth: 'basic' },
+      faults: { paramBodyStall: true },
+    });
     const logs = await expectReconnectsThenGiveUp(paged, 'speaker config');
     expect(
       logs.filter((record) =>
@@ -128,11 +144,10 @@ describe('the failure table', () => {
   });
 
   it('speaker config: a Digest device that sends no Digest challenge', async (context) => {
-    const paged = await pageOneRoom(
-      context,
-      { auth: 'digest' },
-      { challenge: 'Basic realm="device"' },
-    );
+    const paged = await pageRoom(context, {
+      device: { auth: 'digest' },
+      faults: { challenge: 'Basic realm="device"' },
+    });
     await expectReconnectsThenGiveUp(paged, 'speaker config');
     expect(paged.device.uploads).toHaveLength(0);
   });
@@ -141,11 +156,9 @@ describe('the failure table', () => {
     ['no enabled audio output', { capabilities: { speaker: false } }],
     ['no audio at all', { capabilities: { audio: false } }],
   ] as const)('a device with %s: DISCONNECTED at once, no retry', async ([, options], context) => {
-    const { engine, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic', ...options },
-      {},
-    );
+    const { engine, device, roomId } = await pageRoom(context, {
+      device: { auth: 'basic', ...options },
+    });
     await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
     // A retry would need a pending timer.
     expect(engine.clock.pendingDelays()).toEqual([]);
@@ -163,12 +176,10 @@ describe('the failure table', () => {
 
   it('connection setup: creating the upload fails', async (context) => {
     // A media type that no HTTP header may carry makes creating the request throw.
-    const paged = await pageOneRoom(
-      context,
-      { auth: 'basic' },
-      {},
-      { ...SETTINGS, mimeType: 'audio/basic\n' as ConnectionSettings['mimeType'] },
-    );
+    const paged = await pageRoom(context, {
+      device: { auth: 'basic' },
+      settings: { ...SETTINGS, mimeType: 'audio/basic\n' as ConnectionSettings['mimeType'] },
+    });
     const logs = await expectReconnectsThenGiveUp(paged, 'connection setup');
     const failures = logs.filter((record) =>
       line(record).startsWith(`Failed to establish audio connection for room ${paged.roomId}:`),
@@ -178,21 +189,19 @@ describe('the failure table', () => {
   });
 
   it('request error: the device resets the upload before answering it', async (context) => {
-    const paged = await pageOneRoom(
-      context,
-      { auth: 'basic', uploadAnswer: 'never' },
-      { uploadResetAfterMs: 20 },
-    );
+    const paged = await pageRoom(context, {
+      device: { auth: 'basic', uploadAnswer: 'never' },
+      faults: { uploadResetAfterMs: 20 },
+    });
     await expectReconnectsThenGiveUp(paged, 'request error');
     expect(paged.device.uploads).toHaveLength(6);
   });
 
   it('request error: the device closes the upload without answering it', async (context) => {
-    const paged = await pageOneRoom(
-      context,
-      { auth: 'basic', uploadAnswer: 'never' },
-      { uploadCloseAfterMs: 20 },
-    );
+    const paged = await pageRoom(context, {
+      device: { auth: 'basic', uploadAnswer: 'never' },
+      faults: { uploadCloseAfterMs: 20 },
+    });
     const logs = await expectReconnectsThenGiveUp(paged, 'request error');
     // The give-up removes the last upload before its close, so that close is not the room's.
     expect(
@@ -202,7 +211,10 @@ describe('the failure table', () => {
   });
 
   it('response status: an upload answered 401', async (context) => {
-    const paged = await pageOneRoom(context, { auth: 'basic' }, { uploadStatus: 401 });
+    const paged = await pageRoom(context, {
+      device: { auth: 'basic' },
+      faults: { uploadStatus: 401 },
+    });
     const logs = await expectReconnectsThenGiveUp(paged, 'response status 401');
     const rejected = logs.filter(
       (record) => record.level === 'error' && line(record).startsWith('Transmit request'),
@@ -223,11 +235,10 @@ describe('the failure table', () => {
 
   it('connection closed: a device that accepted the upload closes it', async (context) => {
     // The device answered the upload below 300, so the count starts again from 0 every time.
-    const { engine, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic' },
-      { uploadCloseAfterMs: 150 },
-    );
+    const { engine, device, roomId } = await pageRoom(context, {
+      device: { auth: 'basic' },
+      faults: { uploadCloseAfterMs: 150 },
+    });
     await engine.waitForStatus((statuses) => statuses[roomId]?.state === 'CONNECTED');
     // Three minutes of paging on the engine's clock before the device closes the upload.
     engine.clock.advance(3 * 60 * 1000);
@@ -262,13 +273,28 @@ describe('the failure table', () => {
     ]);
   });
 
+  it('connection closed: an upload on a fresh connection, closed by the device', async (context) => {
+    // The upload cannot reuse the read's connection, so its connect timer runs for a moment: that
+    // timer is no reconnect.
+    const { engine, device, roomId } = await pageRoom(context, {
+      device: { auth: 'basic' },
+      faults: { paramConnectionClose: true, uploadCloseAfterMs: 50 },
+    });
+    expect(await engine.pendingReconnect()).toBe(250);
+    expect(engine.statusReports().at(-1)?.[roomId]).toEqual({
+      state: 'RECONNECTING',
+      retryCount: 1,
+    });
+    expect(engine.logLines()).toContain('Socket connected, enabling keepalive');
+    expect(device.uploads).toHaveLength(1);
+  });
+
   it('connection closed: with no retries left the room gives up at once', async (context) => {
-    const { engine, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic' },
-      { uploadCloseAfterMs: 20 },
-      { ...SETTINGS, maxRetries: 0 },
-    );
+    const { engine, device, roomId } = await pageRoom(context, {
+      device: { auth: 'basic' },
+      faults: { uploadCloseAfterMs: 20 },
+      settings: { ...SETTINGS, maxRetries: 0 },
+    });
     await engine.waitForStatus((statuses) => Object.keys(statuses).length === 0);
     expect(engine.clock.pendingDelays()).toEqual([]);
     expect(engine.logLines()).toContain('Connection closed, lasted for 0 seconds');
@@ -285,12 +311,11 @@ describe('the failure table', () => {
   it('two failures of one request (a reset after the answer) make one reconnect', async (context) => {
     // The client reports the reset on the request and then again on the response stream; the
     // response's "aborted" comes after the request's error, so only the first one counts.
-    const { engine, device, roomId } = await pageOneRoom(
-      context,
-      { auth: 'basic' },
-      { uploadResetAfterMs: 50 },
-      { ...SETTINGS, maxRetries: 1 },
-    );
+    const { engine, device, roomId } = await pageRoom(context, {
+      device: { auth: 'basic' },
+      faults: { uploadResetAfterMs: 50 },
+      settings: { ...SETTINGS, maxRetries: 1 },
+    });
     // The close is the request's last event: every failure it reports has come by then.
     await engine.waitForLog('Connection closed, lasted for ');
     const retries = engine

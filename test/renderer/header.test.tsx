@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { IntlProvider } from 'react-intl';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { initialLanguage, localeCatalogs } from '../../src/messages';
 import {
@@ -10,7 +10,8 @@ import {
   MicrophoneContextProvider,
 } from '../../src/renderer/audio/microphone';
 import { Header } from '../../src/renderer/components/header';
-import { useFakeMediaDevices, useQuietConsole } from '../support/fake-media-devices';
+import { useFakeMediaDevices } from '../support/fake-media-devices';
+import { useQuietConsole } from '../support/quiet-console';
 import { settle } from '../support/render-with-bridge';
 
 const USB = { deviceId: 'usb', groupId: 'group-usb', label: 'USB Headset' };
@@ -22,6 +23,7 @@ const LONG = {
 
 const media = useFakeMediaDevices();
 const pageConsole = useQuietConsole();
+afterEach(() => vi.useRealTimers());
 
 const show = async (inSettings: boolean, devices = [USB, LONG], language = initialLanguage) => {
   media().setDevices(devices);

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   DEVICE_CHANGE_SETTLE_MS,
@@ -9,7 +9,8 @@ import {
   type MicrophoneEntry,
   useMicrophoneContext,
 } from '../../src/renderer/audio/microphone';
-import { useFakeMediaDevices, useQuietConsole } from '../support/fake-media-devices';
+import { useFakeMediaDevices } from '../support/fake-media-devices';
+import { useQuietConsole } from '../support/quiet-console';
 import { type Probe, probeHook, settle } from '../support/render-with-bridge';
 
 const mic = (deviceId: string, label = `Mic ${deviceId}`, groupId = `group-${deviceId}`) => ({
@@ -55,6 +56,7 @@ const changeDevices = async (devices: MicrophoneEntry[]) => {
 beforeEach(() => {
   vi.useFakeTimers();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('the first enumeration', () => {
   it('lists the audio inputs only, in the platform order, and selects the first', async () => {

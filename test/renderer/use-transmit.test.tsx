@@ -2,7 +2,7 @@
 // it ends, and at a forced microphone switch. Paging with a real stream is tested in Chromium.
 
 import { act } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
   DEVICE_CHANGE_SETTLE_MS,
@@ -15,7 +15,8 @@ import { TransmitProxyContextProvider } from '../../src/renderer/state/transmit-
 import { useTransmit } from '../../src/renderer/transmit/use-transmit';
 import { PageMessage } from '../../src/shared';
 import { createFakeBridge } from '../support/fake-bridge';
-import { useFakeMediaDevices, useQuietConsole } from '../support/fake-media-devices';
+import { useFakeMediaDevices } from '../support/fake-media-devices';
+import { useQuietConsole } from '../support/quiet-console';
 import { probeHook, renderWithBridge, settle } from '../support/render-with-bridge';
 import { room } from '../support/rooms';
 
@@ -30,6 +31,7 @@ const Dashboard = () => {
 
 const media = useFakeMediaDevices();
 const pageConsole = useQuietConsole();
+afterEach(() => vi.useRealTimers());
 
 const roomsAandB = () => createFakeBridge({ config: { rooms: { A: room('A'), B: room('B') } } });
 

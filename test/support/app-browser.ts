@@ -24,6 +24,24 @@ import { requireSystemPrograms } from './system-programs';
 
 export const CHROMIUM = '/usr/bin/chromium';
 
+/**
+ * How to start Debian's Chromium with these flags, once it is known to be installed. Chromium's own
+ * sandbox cannot start for the root user, so root adds --no-sandbox.
+ */
+export const chromiumCommand = (
+  args: readonly string[] = [],
+): { executablePath: string; args: string[] } => {
+  requireSystemPrograms('chromium');
+  return {
+    executablePath: CHROMIUM,
+    args: [...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  };
+};
+
+/** Debian's Chromium with these flags, driven by Playwright. */
+export const launchChromium = (args: readonly string[] = []): Promise<Browser> =>
+  chromium.launch(chromiumCommand(args));
+
 export interface AppBrowserOptions {
   /** The host's per-user data folder; a fresh temporary one (removed at close) by default. */
   dataFolder?: string;
@@ -84,16 +102,11 @@ export const openApp = async (options: AppBrowserOptions = {}): Promise<AppBrows
   const host = await startLocalHost(options.env ?? {}, dataFolder);
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [
-        '--use-fake-ui-for-media-stream',
-        ...(options.fakeMicrophone === false ? [] : ['--use-fake-device-for-media-stream']),
-        ...(options.audioFile ? [`--use-file-for-fake-audio-capture=${options.audioFile}`] : []),
-        // Chromium's own sandbox cannot start for the root user.
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
+    browser = await launchChromium([
+      '--use-fake-ui-for-media-stream',
+      ...(options.fakeMicrophone === false ? [] : ['--use-fake-device-for-media-stream']),
+      ...(options.audioFile ? [`--use-file-for-fake-audio-capture=${options.audioFile}`] : []),
+    ]);
     const { offline = false, ...contextOptions } = options.context ?? {};
     const context = await browser.newContext(contextOptions);
     const page = await context.newPage();

@@ -11,30 +11,18 @@ import type { TestContext } from 'vitest';
 import { createDiagnostics, type Diagnostics } from '../../src/engine/diagnostics';
 import { sharedAgent } from '../../src/engine/http-agent';
 import { forwardLogs } from '../../src/engine/log-forwarding';
-import { startPagingEngine } from '../../src/engine/paging-engine';
-import { createStore, type EngineStore } from '../../src/engine/store';
-import { createTransmitConnections } from '../../src/engine/transmit-connections';
-import type {
-  ConnectionSettings,
-  EngineToHostMessage,
-  HostToEngineMessage,
+import { createPagingEngine } from '../../src/engine/paging-engine';
+import {
+  ConnectionState,
+  type EngineToHostMessage,
+  type HostToEngineMessage,
 } from '../../src/shared';
 import { EngineRecord } from './engine-record';
-import { transmitMapOf } from './engine-rooms';
 import { ManualClock } from './manual-clock';
-import {
-  type DeviceFaults,
-  type SimulatedDevice,
-  type SimulatedDeviceOptions,
-  startSimulatedDevice,
-} from './simulated-device';
 
 export class InProcessEngine extends EngineRecord {
   readonly clock = new ManualClock();
-  readonly store: EngineStore = createStore();
   readonly diagnostics: Diagnostics;
-  /** Exit codes the crash handler asked for; the test's thread is never ended. */
-  readonly exitRequests: number[] = [];
   private readonly handle: (message: HostToEngineMessage) => void;
   private readonly restoreConsole: () => void;
   private drawIndex = 0;
@@ -44,35 +32,42 @@ export class InProcessEngine extends EngineRecord {
     super();
     const post = (message: EngineToHostMessage) => this.record(structuredClone(message));
     this.restoreConsole = forwardLogs(console, post);
+    // No crash handlers: a failure stays the test's own.
     this.diagnostics = createDiagnostics({
       agent: sharedAgent,
       now: this.clock.now,
       runtime: {
         onFailure: () => undefined,
-        exit: (code) => this.exitRequests.push(code),
+        exit: () => undefined,
         memoryUsage: () => process.memoryUsage(),
       },
     });
-    const transmit = createTransmitConnections({
-      store: this.store,
+    this.handle = createPagingEngine({
+      post,
+      diagnostics: this.diagnostics,
       timers: this.clock,
       now: this.clock.now,
       random: () => this.draws[Math.min(this.drawIndex++, this.draws.length - 1)]!,
-      diagnostics: this.diagnostics,
     });
-    this.handle = startPagingEngine({ store: this.store, transmit, post });
   }
 
   post(message: HostToEngineMessage): void {
     this.handle(structuredClone(message));
   }
 
-  /** Waits until exactly one timer is pending, as while a room waits to reconnect; its delay. */
+  /**
+   * Waits until a room waits to reconnect (the last status report has it RECONNECTING) with
+   * exactly one timer pending; that timer's delay. An upload's connect timer alone is no reconnect.
+   */
   async pendingReconnect(timeout = 5000): Promise<number> {
     return this.until(
       () => {
+        const last = this.statusReports().at(-1) ?? {};
+        const reconnecting = Object.values(last).some(
+          ({ state }) => state === ConnectionState.RECONNECTING,
+        );
         const delays = this.clock.pendingDelays();
-        return delays.length === 1 ? delays[0] : undefined;
+        return reconnecting && delays.length === 1 ? delays[0] : undefined;
       },
       timeout,
       'one pending reconnect',
@@ -97,44 +92,4 @@ export const startEngineInProcess = (
   const engine = new InProcessEngine(draws);
   atEnd(() => engine.end());
   return engine;
-};
-
-export interface RoomPagedInProcess {
-  engine: InProcessEngine;
-  device: SimulatedDevice;
-  roomId: string;
-}
-
-/**
- * One simulated device with the given faults, an engine in the test's thread, and a start-paging
- * request for the device's room (with `settings` when given).
- */
-export const pageOneRoomInProcess = async (
-  context: Pick<TestContext, 'onTestFinished'>,
-  {
-    device: options = {},
-    faults = {},
-    settings,
-    draws,
-    prepare = async () => undefined,
-  }: {
-    device?: SimulatedDeviceOptions;
-    faults?: DeviceFaults;
-    settings?: Partial<ConnectionSettings>;
-    draws?: readonly number[];
-    prepare?: (device: SimulatedDevice) => Promise<void>;
-  },
-): Promise<RoomPagedInProcess> => {
-  const device = await startSimulatedDevice(options);
-  context.onTestFinished(() => device.close());
-  device.setFaults(faults);
-  await prepare(device);
-  const engine = startEngineInProcess(context, draws);
-  const { ids, map } = transmitMapOf([device]);
-  engine.post({
-    type: 'start-paging',
-    transmitMap: map,
-    ...(settings ? { connectionSettings: settings } : {}),
-  });
-  return { engine, device, roomId: ids[0]! };
 };

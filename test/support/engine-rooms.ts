@@ -6,11 +6,13 @@ import { onTestFinished, type TestContext } from 'vitest';
 
 import type {
   ConnectionSettings,
+  HostToEngineMessage,
   RoomConfig,
   RoomConfigMap,
   TransmitStatusMap,
 } from '../../src/shared';
 import { EngineThread, type EngineThreadOptions } from './engine-thread';
+import { room } from './rooms';
 import {
   type DeviceFaults,
   type SimulatedDevice,
@@ -19,12 +21,21 @@ import {
   startSimulatedDevices,
 } from './simulated-device';
 
-/** An engine thread that ends with the test. */
-export const startEngine = async (options?: EngineThreadOptions): Promise<EngineThread> => {
+type TestEnd = Pick<TestContext, 'onTestFinished'>;
+
+/** An engine thread that ends with the test whose context is given (so concurrent tests suit). */
+export const startEngineThread = async (
+  { onTestFinished: atEnd }: TestEnd,
+  options?: EngineThreadOptions,
+): Promise<EngineThread> => {
   const thread = await EngineThread.start(options);
-  onTestFinished(() => thread.stop());
+  atEnd(() => thread.stop());
   return thread;
 };
+
+/** An engine thread that ends with the test. */
+export const startEngine = (options?: EngineThreadOptions): Promise<EngineThread> =>
+  startEngineThread({ onTestFinished }, options);
 
 /** Simulated devices that close with the test. */
 export const startDevices = async (
@@ -38,16 +49,8 @@ export const startDevices = async (
   return devices;
 };
 
-export const roomOf = (
-  device: SimulatedDevice,
-  roomName = `Room ${device.address}`,
-): RoomConfig => ({
-  roomName,
-  page: device.details(),
-  receive: null,
-  groups: [],
-  syncPageAndReceive: false,
-});
+export const roomOf = (device: SimulatedDevice, roomName = `Room ${device.address}`): RoomConfig =>
+  room(roomName, [], { page: device.details(), syncPageAndReceive: false });
 
 /** A transmit map of one room per device, with fresh room ids, in the devices' order. */
 export const transmitMapOf = (
@@ -72,34 +75,41 @@ export const roomHistory = (reports: TransmitStatusMap[], id: string) => {
   return history;
 };
 
-export interface PagedRoom {
-  thread: EngineThread;
+export interface OneRoomOptions<E> {
+  /** Starts the engine that pages the room, ending with the test: its own thread or the test's. */
+  engine: (context: TestEnd) => E | Promise<E>;
+  device?: SimulatedDeviceOptions;
+  faults?: DeviceFaults;
+  /** Sent with the start-paging request when given. */
+  settings?: Partial<ConnectionSettings>;
+  /** Runs once the device has its faults, before the engine starts. */
+  prepare?: (device: SimulatedDevice) => Promise<void>;
+}
+
+export interface PagedRoom<E> {
+  engine: E;
   device: SimulatedDevice;
   roomId: string;
 }
 
 /**
  * One simulated device with the given faults, a fresh engine, and a start-paging request for its
- * room (with `settings` when given). Takes the test's own context, so it suits concurrent tests too.
+ * room. Takes the test's own context, so it suits concurrent tests too.
  */
-export const pageOneRoom = async (
-  { onTestFinished: atEnd }: Pick<TestContext, 'onTestFinished'>,
-  options: SimulatedDeviceOptions,
-  faults: DeviceFaults,
-  settings?: Partial<ConnectionSettings>,
-  prepare: (device: SimulatedDevice) => Promise<void> = async () => undefined,
-): Promise<PagedRoom> => {
+export const pageOneRoom = async <E extends { post(message: HostToEngineMessage): void }>(
+  context: TestEnd,
+  { engine: start, device: options = {}, faults = {}, settings, prepare }: OneRoomOptions<E>,
+): Promise<PagedRoom<E>> => {
   const device = await startSimulatedDevice(options);
-  atEnd(() => device.close());
+  context.onTestFinished(() => device.close());
   device.setFaults(faults);
-  await prepare(device);
-  const thread = await EngineThread.start();
-  atEnd(() => thread.stop());
+  await prepare?.(device);
+  const engine = await start(context);
   const { ids, map } = transmitMapOf([device]);
-  thread.post({
+  engine.post({
     type: 'start-paging',
     transmitMap: map,
     ...(settings ? { connectionSettings: settings } : {}),
   });
-  return { thread, device, roomId: ids[0]! };
+  return { engine, device, roomId: ids[0]! };
 };

@@ -1,7 +1,7 @@
 // The page's media devices for jsdom, which has none: a list a test sets, device-change notices it
 // sends, and a count of enumerations. Capture streams never open here; real Chromium tests those.
 
-import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 
 export interface FakeDevice {
   deviceId: string;
@@ -81,23 +81,4 @@ export const useFakeMediaDevices = (): (() => FakeMediaDevices) => {
     if (!media) throw new Error('The fake media devices exist only inside a test');
     return media;
   };
-};
-
-/** The page's console lines, recorded and kept out of the test output, for every test of the file. */
-export const useQuietConsole = () => {
-  const spies = {} as {
-    info: MockInstance<typeof console.info>;
-    warn: MockInstance<typeof console.warn>;
-    error: MockInstance<typeof console.error>;
-  };
-  beforeEach(() => {
-    spies.info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    spies.warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    spies.error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-  return spies;
 };

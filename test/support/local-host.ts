@@ -3,7 +3,7 @@
 // stop by SIGINT as Ctrl-C gives it.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -24,10 +24,7 @@ export const buildApplication = (): Promise<void> =>
       'dist/renderer/index.css',
       'dist/renderer/assets/fonts/lato-v24-latin-regular.woff2',
       'dist/renderer/assets/fonts/lato-v24-latin-700.woff2',
-      // The audio-thread processor is built once its source exists.
-      ...(existsSync(join(root, 'src/renderer/audio/g711-audio-processor.ts'))
-        ? ['dist/renderer/g711-audio-processor.js']
-        : []),
+      'dist/renderer/g711-audio-processor.js',
     ],
     ['src'],
   );

@@ -4,8 +4,9 @@
  * test files running in parallel never share a device. Binding port 80 needs root.
  *
  *   const device = await startSimulatedDevice({ auth: 'digest', digest: { algorithm: 'MD5-sess' } });
- *   device.address                        // "127.a.b.c", the `ipAddress` of a DeviceDetails
- *   device.details({ device: 'C1410' })   // DeviceDetails with the device's credentials and auth type
+ *   device.address                        // "127.a.b.c"
+ *   device.details({ device: 'C1410' })   // DeviceDetails: the address (":port" unless 80), the
+ *                                         // device's credentials and auth type
  *   device.setFaults({ paramStatus: 500 }) // faults on demand, at any time; clearFaults() undoes them
  *   await device.waitForUpload()          // the first upload (or waitForUpload(n): the n-th, 0-based)
  *   await device.waitForBytes(1280)       // total upload bytes received, over all uploads
@@ -271,11 +272,14 @@ export class SimulatedDevice extends EventEmitter {
     }
   }
 
-  /** The `DeviceDetails` that reach this device with its own credentials and auth type. */
+  /**
+   * The `DeviceDetails` that reach this device with its own credentials and auth type; the address
+   * names the port when it is not 80.
+   */
   details(overrides: Partial<DeviceDetails> = {}): DeviceDetails {
     const authType: AuthType = this.auth === 'digest' ? 'digest' : 'basic';
     return {
-      ipAddress: this.address,
+      ipAddress: this.port === 80 ? this.address : `${this.address}:${this.port}`,
       username: this.username,
       password: this.password,
       device: 'C1410',

@@ -11,6 +11,7 @@ import {
   CAPABILITY_GROUPS,
   createAuthHeadersGenerator,
   type DeviceResponse,
+  deviceUrl,
   fetchDeviceConfig,
   validateDeviceConfig,
 } from '../device-client';
@@ -175,10 +176,8 @@ export const createRoomUploads = (context: TransmitContext): RoomUploads => {
     const generated = await authHeaders('POST', TRANSMIT_PATH, 2, requestTimeout);
     if (abandoned(attempt, 'auth headers generated')) return;
 
-    const request = httpRequest({
-      host: device.ipAddress,
-      port: 80,
-      path: TRANSMIT_PATH,
+    // The address the parameter read used, port and all; an address that is more than a host fails.
+    const request = httpRequest(deviceUrl(device.ipAddress, TRANSMIT_PATH), {
       method: 'POST',
       headers: {
         Connection: 'keep-alive',
