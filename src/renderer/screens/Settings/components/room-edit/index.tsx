@@ -166,7 +166,8 @@ export const RoomEdit = () => {
 
   const validating = pagingValidateInProgress || receivingValidateInProgress;
   const validateDisabled = !isValid || saving;
-  const canSave = isValid && changed && !saving && !validating;
+  // The holder refuses changes until the stored rooms have loaded: a save then would store nothing.
+  const canSave = isLoaded && isValid && changed && !saving && !validating;
   const saveDisabled =
     !canSave ||
     pagingDeviceStatus === null ||
@@ -223,7 +224,7 @@ export const RoomEdit = () => {
   };
 
   const save = handleSubmit(() => {
-    if (roomIsGone) return;
+    if (roomIsGone || !isLoaded) return;
     setSaving(true);
     const room = roomToSave(
       getValues(),

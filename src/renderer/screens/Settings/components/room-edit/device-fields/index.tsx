@@ -29,7 +29,10 @@ export interface DeviceFieldsProps {
   showSameOutputOptions: boolean;
   checks: DeviceCheck[];
   validateDisabled: boolean;
-  /** The form is valid and changed, and neither a save nor a validation runs. */
+  /**
+   * The stored rooms have loaded, the form is valid and changed, and neither a save nor a
+   * validation runs.
+   */
   canSave: boolean;
   onDeviceTypeChange: (type: string) => void;
   retrieveRoomFromFields: () => RoomConfig;
