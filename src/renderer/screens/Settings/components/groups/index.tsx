@@ -19,6 +19,7 @@ export const GroupsTab = () => {
     unassignedRooms,
     updateRoomsConfig,
     removeGroup,
+    isLoaded,
   } = useRoomsConfig();
 
   // Each write starts from the rooms and groups as they are at the click.
@@ -47,6 +48,8 @@ export const GroupsTab = () => {
             onCreate={onCreate}
             onEdit={onEdit}
             onDelete={onDelete}
+            // The holder refuses changes until then: a dialog would close having changed nothing.
+            changesDisabled={!isLoaded}
           />
         </Box>
         <Box>

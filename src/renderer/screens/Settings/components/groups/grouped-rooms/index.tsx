@@ -30,6 +30,8 @@ export interface GroupedRoomsProps {
   onCreate: (groupName: string, selectedRoomIds: string[]) => void;
   onEdit: (groupId: string, groupName: string, selectedRoomIds: string[]) => void;
   onDelete: (groupId: string) => void;
+  /** No group may be created, edited or deleted: the stored rooms have not loaded. */
+  changesDisabled: boolean;
 }
 
 export const GroupedRooms = ({
@@ -39,6 +41,7 @@ export const GroupedRooms = ({
   onCreate,
   onEdit,
   onDelete,
+  changesDisabled,
 }: GroupedRoomsProps) => {
   const intl = useIntl();
   const [modal, setModal] = useState<GroupModal>();
@@ -58,6 +61,7 @@ export const GroupedRooms = ({
           action={
             <IconButton
               size="small"
+              disabled={changesDisabled}
               aria-label={intl.formatMessage(appMessages.settings.modifyGroup)}
               onClick={(event) =>
                 setModal({
@@ -76,6 +80,7 @@ export const GroupedRooms = ({
       ))}
       <Button
         startIcon={<AddIcon />}
+        disabled={changesDisabled}
         onClick={() => setModal({ modalType: 'create' })}
         sx={{ textTransform: 'none' }}
       >
