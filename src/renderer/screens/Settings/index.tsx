@@ -13,6 +13,7 @@ import { FormattedMessage } from 'react-intl';
 import { useNavigate } from 'react-router';
 
 import { appMessages } from '../../../messages';
+import { isLeft } from '../../../shared';
 import { appManifest, buildConfig } from '../../build-config';
 import { Header } from '../../components/header';
 import { usePageBridge } from '../../host/page-bridge';
@@ -52,12 +53,6 @@ export interface SettingsProps {
 interface CheckToken {
   cancelled: boolean;
 }
-
-const isLeftAnswer = (answer: unknown): answer is { left: { message: string } } =>
-  typeof answer === 'object' &&
-  answer !== null &&
-  'left' in answer &&
-  typeof (answer as { left?: { message?: unknown } }).left?.message === 'string';
 
 const LOCATIONS_TAB = 1;
 const GROUPS_TAB = 2;
@@ -127,16 +122,18 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
       const room = roomConfigMap[roomId];
       try {
         if (room === undefined) throw new Error(`Room ${roomId} is no longer configured`);
-        const answer: unknown = await checkRoom(room, VALIDATE_TIMEOUT);
+        const answer = await checkRoom(room, VALIDATE_TIMEOUT);
         if (token.cancelled) return;
-        if (isLeftAnswer(answer)) {
+        if (isLeft(answer)) {
           console.error(`Failed to check room ${roomId}: ${answer.left.message}`);
           setEntry(roomId, FAILURE_PAIR);
           return;
         }
-        const result = (answer as { right?: unknown } | null)?.right;
-        if (!isCheckRoomResult(result)) throw new Error('The room check answer is unreadable');
-        setEntry(roomId, roomStatusesOf(result));
+        // An answer of another shape than the engine's counts as a failed check.
+        if (!isCheckRoomResult(answer.right)) {
+          throw new Error('The room check answer is unreadable');
+        }
+        setEntry(roomId, roomStatusesOf(answer.right));
       } catch (failure) {
         if (token.cancelled) return;
         console.error(`Failed to check room ${roomId}:`, failure);

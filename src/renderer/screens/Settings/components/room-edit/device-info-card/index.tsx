@@ -11,12 +11,12 @@ import { type ReactNode, useEffect } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages, type MessageDefinition } from '../../../../../../messages';
-import type {
-  DeviceCheck,
-  DeviceDetails,
-  GetDeviceInfoRequest,
-  GetDeviceInfoResult,
-  RoomConfig,
+import {
+  type DeviceCheck,
+  type DeviceDetails,
+  type GetDeviceInfoRequest,
+  isLeft,
+  type RoomConfig,
 } from '../../../../../../shared';
 import { useTransmitProxy } from '../../../../../state/transmit-proxy';
 import {
@@ -53,12 +53,6 @@ const statusIcons: Record<DeviceStatusIcon, ReactNode> = {
   warning: <WarningAmberIcon fontSize="small" />,
   threeDots: <MoreHorizIcon fontSize="small" />,
 };
-
-const isReadableResult = (value: unknown): value is GetDeviceInfoResult =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as { results?: unknown }).results === 'object' &&
-  (value as { results?: unknown }).results !== null;
 
 const StatusChip = ({ status }: { status: DeviceStatus }) => {
   const colors = settingsColors.chip[status.className];
@@ -145,19 +139,16 @@ export const DeviceInfoCard = ({
     // device than the one shown.
     const stillShown = () => sameDeviceRequest(request, retrieveDeviceRequest(isPagingDevice));
     try {
-      const answer: unknown = await getDeviceInfo(request, VALIDATE_TIMEOUT);
+      const answer = await getDeviceInfo(request, VALIDATE_TIMEOUT);
       if (!isLatestValidation(slot, thisValidation)) return;
-      const failure = (answer as { left?: { message?: unknown } } | null)?.left;
-      if (failure !== undefined) {
-        console.error(`Failed to validate device info: ${String(failure?.message)}`);
+      if (isLeft(answer)) {
+        console.error(`Failed to validate device info: ${answer.left.message}`);
         if (stillShown()) setStatus(SERVER_DISCONNECTED_STATE);
         return;
       }
-      const result = (answer as { right?: unknown } | null)?.right;
-      if (!isReadableResult(result)) throw new Error('The device info answer is unreadable');
       if (!stillShown()) return;
       const outcome = validationOutcome(
-        result,
+        answer.right,
         (definition) => intl.formatMessage(definition),
         new Date(),
       );
