@@ -43,7 +43,6 @@ import {
   deviceTypeRule,
   type EditorMode,
   locksOfLoadedRoom,
-  retrieveRoomFromFields as roomFromValues,
   type RoomFormValues,
   roomFormValuesOf,
   roomToSave,
@@ -157,7 +156,6 @@ export const RoomEdit = () => {
     return () => window.clearTimeout(timer);
   }, [showValidateMessage, noticeCounter, setShowValidateMessage]);
 
-  const retrieveRoomFromFields = useCallback(() => roomFromValues(getValues()), [getValues]);
   const retrieveDeviceRequest = useCallback(
     (isPagingDevice: boolean) =>
       currentDeviceRequest(getValues(), setupNow.current, isPagingDevice),
@@ -261,7 +259,6 @@ export const RoomEdit = () => {
     canSave,
     onPagingTypeChange,
     onListeningTypeChange,
-    retrieveRoomFromFields,
     retrieveDeviceRequest,
   };
   const showForm = !roomIsGone && (mode === 'new' || isLoaded);

@@ -9,12 +9,7 @@ import { useCallback } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../../messages';
-import type {
-  DeviceCheck,
-  DeviceDetails,
-  GetDeviceInfoRequest,
-  RoomConfig,
-} from '../../../../../../shared';
+import type { DeviceDetails, GetDeviceInfoRequest } from '../../../../../../shared';
 import { useValidateDevice, validationSlot } from '../../../../../state/validate-device';
 import { settingsColors } from '../../../settings-colors';
 import { DeviceInfoCard } from '../device-info-card';
@@ -27,7 +22,6 @@ export interface DeviceFieldsProps {
   isPagingDevice: boolean;
   disableAuthType: boolean;
   showSameOutputOptions: boolean;
-  checks: DeviceCheck[];
   validateDisabled: boolean;
   /**
    * The stored rooms have loaded, the form is valid and changed, and neither a save nor a
@@ -35,7 +29,6 @@ export interface DeviceFieldsProps {
    */
   canSave: boolean;
   onDeviceTypeChange: (type: string) => void;
-  retrieveRoomFromFields: () => RoomConfig;
   retrieveDeviceRequest: (isPagingDevice: boolean) => GetDeviceInfoRequest | undefined;
 }
 
@@ -44,11 +37,9 @@ export const DeviceFields = ({
   isPagingDevice,
   disableAuthType,
   showSameOutputOptions,
-  checks,
   validateDisabled,
   canSave,
   onDeviceTypeChange,
-  retrieveRoomFromFields,
   retrieveDeviceRequest,
 }: DeviceFieldsProps) => {
   const { status, setStatus } = validationSlot(useValidateDevice(), isPagingDevice);
@@ -110,9 +101,7 @@ export const DeviceFields = ({
           <DeviceInfoCard
             device={device}
             isPagingDevice={isPagingDevice}
-            checks={checks}
             validateDisabled={validateDisabled}
-            retrieveRoomFromFields={retrieveRoomFromFields}
             retrieveDeviceRequest={retrieveDeviceRequest}
           />
         </Box>

@@ -11,13 +11,7 @@ import { type ReactNode, useEffect } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages, type MessageDefinition } from '../../../../../../messages';
-import {
-  type DeviceCheck,
-  type DeviceDetails,
-  type GetDeviceInfoRequest,
-  isLeft,
-  type RoomConfig,
-} from '../../../../../../shared';
+import { type DeviceDetails, type GetDeviceInfoRequest, isLeft } from '../../../../../../shared';
 import { useTransmitProxy } from '../../../../../state/transmit-proxy';
 import {
   useValidateDevice,
@@ -38,9 +32,7 @@ export interface DeviceInfoCardProps {
   /** The stored device of the room being edited; none before it is stored. */
   device: DeviceDetails | null | undefined;
   isPagingDevice: boolean;
-  checks: DeviceCheck[];
   validateDisabled: boolean;
-  retrieveRoomFromFields: () => RoomConfig;
   /**
    * What this device's Validate would send now, from the form and the setup of this moment; none
    * when the device's block is not shown. An answer applies only while it is what was sent.
@@ -94,9 +86,7 @@ const Row = ({ label, children }: { label: MessageDefinition; children: ReactNod
 export const DeviceInfoCard = ({
   device,
   isPagingDevice,
-  checks,
   validateDisabled,
-  retrieveRoomFromFields,
   retrieveDeviceRequest,
 }: DeviceInfoCardProps) => {
   const intl = useIntl();
@@ -124,14 +114,8 @@ export const DeviceInfoCard = ({
   }, [isProxyConnected, status, inProgress, slot, cancelValidation, setInProgress, setStatus]);
 
   const validate = async () => {
-    const room = retrieveRoomFromFields();
-    const entered = isPagingDevice ? room.page : room.receive;
-    if (entered === undefined || entered === null) return;
-    const { ipAddress, username, password, device: type, authType } = entered;
-    const request: GetDeviceInfoRequest = {
-      checks,
-      details: { ipAddress, username, password, device: type, authType },
-    };
+    const request = retrieveDeviceRequest(isPagingDevice);
+    if (request === undefined) return;
     const thisValidation = beginValidation(slot);
     setInProgress(true);
     setStatus(IN_PROGRESS_STATE);
@@ -153,7 +137,7 @@ export const DeviceInfoCard = ({
         new Date(),
       );
       setStatus(outcome.status);
-      if (outcome.info !== undefined) setInfo(outcome.info, ipAddress);
+      if (outcome.info !== undefined) setInfo(outcome.info, request.details.ipAddress);
     } catch (error) {
       if (!isLatestValidation(slot, thisValidation)) return;
       console.error('Failed to validate device info:', error);
