@@ -65,6 +65,7 @@ const editRoomIdOf = (state: unknown): string | undefined => {
 };
 
 const listeningFields = deviceFieldNames('receive');
+const listeningFieldKeys = Object.keys(listeningFields) as (keyof typeof listeningFields)[];
 
 export const RoomEdit = () => {
   const intl = useIntl();
@@ -206,11 +207,9 @@ export const RoomEdit = () => {
     if (next === AudioInputAction.DIFFERENT) {
       // The stored listening device again, never values typed earlier on this screen.
       const stored = storedRoom?.receive ?? undefined;
-      setValue(listeningFields.ipAddress, stored?.ipAddress ?? '');
-      setValue(listeningFields.username, stored?.username ?? '');
-      setValue(listeningFields.password, stored?.password ?? '');
-      setValue(listeningFields.device, stored?.device ?? '');
-      setValue(listeningFields.authType, stored?.authType ?? '');
+      for (const field of listeningFieldKeys) {
+        setValue(listeningFields[field], stored?.[field] ?? '');
+      }
       setValue('syncPageAndReceive', false, marked);
     } else if (next === AudioInputAction.SAME_AS_OUTPUT) {
       setShowSameOutputOptions(false);

@@ -8,7 +8,7 @@ import { FormattedMessage, useIntl } from 'react-intl';
 import { appMessages } from '../../../../../../messages';
 import { InputDeviceType, OutputDeviceType } from '../../../../../../shared';
 import { settingsColors } from '../../../settings-colors';
-import type { RoomFormValues } from '../room-form';
+import { deviceFieldNames, type RoomFormValues } from '../room-form';
 import { FieldTitle } from './field-title';
 
 export interface DeviceTypeSelectProps {
@@ -43,7 +43,7 @@ export const DeviceTypeSelect = ({
   const intl = useIntl();
   const { control } = useFormContext<RoomFormValues>();
   const { settings } = appMessages;
-  const fieldName = isPagingDevice ? 'pageDeviceType' : 'receiveDeviceType';
+  const fieldName = deviceFieldNames(isPagingDevice ? 'page' : 'receive').device;
   const label = isPagingDevice ? settings.pagingDeviceType : settings.listeningDeviceType;
   return (
     <div>

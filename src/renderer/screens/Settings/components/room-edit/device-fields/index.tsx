@@ -13,6 +13,7 @@ import type { DeviceDetails, GetDeviceInfoRequest } from '../../../../../../shar
 import { useValidateDevice, validationSlot } from '../../../../../state/validate-device';
 import { settingsColors } from '../../../settings-colors';
 import { DeviceInfoCard } from '../device-info-card';
+import { deviceFieldNames } from '../room-form';
 import { Authentication } from './authentication';
 import { CredentialField } from './credential-field';
 import { DeviceTypeSelect } from './device-type-select';
@@ -46,7 +47,7 @@ export const DeviceFields = ({
   // Also when the value is back to the one validated: the operator validates what is saved.
   const onFieldChange = useCallback(() => setStatus(null), [setStatus]);
   const { settings } = appMessages;
-  const role = isPagingDevice ? 'page' : 'receive';
+  const names = deviceFieldNames(isPagingDevice ? 'page' : 'receive');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 4, alignItems: 'flex-start', flexWrap: 'wrap' }}>
@@ -61,7 +62,7 @@ export const DeviceFields = ({
         >
           <CredentialField
             isAddress
-            fieldName={`${role}IpAddress`}
+            fieldName={names.ipAddress}
             title={settings.ipAddressField}
             label={isPagingDevice ? settings.pagingIpAddress : settings.listeningIpAddress}
             placeholder={settings.ipAddressPlaceholder}
@@ -74,7 +75,7 @@ export const DeviceFields = ({
             onFieldChange={onFieldChange}
           />
           <CredentialField
-            fieldName={`${role}Username`}
+            fieldName={names.username}
             title={settings.username}
             label={isPagingDevice ? settings.pagingUsername : settings.listeningUsername}
             placeholder={settings.username}
@@ -82,7 +83,7 @@ export const DeviceFields = ({
           />
           <CredentialField
             isPassword
-            fieldName={`${role}Password`}
+            fieldName={names.password}
             title={settings.password}
             label={isPagingDevice ? settings.pagingPassword : settings.listeningPassword}
             placeholder={settings.password}
