@@ -112,7 +112,6 @@ export const RoomEdit = () => {
     sameDeviceDisabled: false,
   });
   const [showSameOutputOptions, setShowSameOutputOptions] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [savedStatuses, setSavedStatuses] = useState<(DeviceStatus | null)[]>([null, null]);
   const [noticeCounter, setNoticeCounter] = useState(0);
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
@@ -164,14 +163,14 @@ export const RoomEdit = () => {
   );
 
   const validating = pagingValidateInProgress || receivingValidateInProgress;
-  const validateDisabled = !isValid || saving;
+  const validateDisabled = !isValid;
   // The holder refuses changes until the stored rooms have loaded: a save then would store nothing.
-  const canSave = isLoaded && isValid && changed && !saving && !validating;
+  const canSave = isLoaded && isValid && changed && !validating;
   const saveDisabled =
     !canSave ||
     pagingDeviceStatus === null ||
     (setup === AudioInputAction.DIFFERENT && receivingDeviceStatus === null);
-  const leaveDisabled = saving || validating;
+  const leaveDisabled = validating;
 
   const onPagingTypeChange = useCallback(
     (type: string) => {
@@ -222,7 +221,6 @@ export const RoomEdit = () => {
 
   const save = handleSubmit(() => {
     if (roomIsGone || !isLoaded) return;
-    setSaving(true);
     const room = roomToSave(
       getValues(),
       { info: validation.pagingDeviceInfo, address: validation.pagingDeviceInfoAddress },
@@ -232,7 +230,6 @@ export const RoomEdit = () => {
     setShowValidateMessage(true);
     setNoticeCounter((count) => count + 1);
     setSavedStatuses([pagingDeviceStatus, receivingDeviceStatus]);
-    setSaving(false);
   });
 
   const confirmDelete = () => {
@@ -331,7 +328,7 @@ export const RoomEdit = () => {
                           name={field.name}
                           inputRef={field.ref}
                           onBlur={field.onBlur}
-                          value={field.value ?? []}
+                          value={field.value}
                           onChange={(event) => {
                             const { value } = event.target;
                             field.onChange(typeof value === 'string' ? value.split(',') : value);

@@ -24,10 +24,7 @@ export interface DeviceFieldsProps {
   disableAuthType: boolean;
   showSameOutputOptions: boolean;
   validateDisabled: boolean;
-  /**
-   * The stored rooms have loaded, the form is valid and changed, and neither a save nor a
-   * validation runs.
-   */
+  /** The stored rooms have loaded, the form is valid and changed, and no validation runs. */
   canSave: boolean;
   onDeviceTypeChange: (type: string) => void;
   retrieveDeviceRequest: (isPagingDevice: boolean) => GetDeviceInfoRequest | undefined;
