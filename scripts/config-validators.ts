@@ -22,12 +22,17 @@ export const configValidatorsSource = (): string => {
   });
 };
 
+// The module's name exactly, its characters taken literally.
+const moduleFilter = new RegExp(
+  `^${CONFIG_VALIDATORS_MODULE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+);
+
 /** Gives the page's bundle CONFIG_VALIDATORS_MODULE, generated afresh at every build. */
 export const configValidatorsPlugin = (): Plugin => ({
   name: 'config-validators',
   setup(pageBuild) {
     const namespace = 'config-validators';
-    pageBuild.onResolve({ filter: /^virtual:config-validators$/ }, ({ path }) => ({
+    pageBuild.onResolve({ filter: moduleFilter }, ({ path }) => ({
       path,
       namespace,
     }));
