@@ -41,7 +41,7 @@ import {
 } from './status-check';
 import { TabPanel } from './tab-panel';
 
-export const DEFAULT_ROWS_PER_PAGE_OPTIONS: readonly number[] = [10, 15, 25];
+const DEFAULT_ROWS_PER_PAGE_OPTIONS: readonly number[] = [10, 15, 25];
 
 export interface SettingsProps {
   /** The page sizes offered; the first is the size at start. */

@@ -7,7 +7,7 @@ import { appMessages } from '../../../../../messages/app-messages';
 import { PRIVACY_STATEMENT_HOST } from '../../../../../shared/deployment';
 import { PAGING_STATION } from '../../../../../shared/model';
 
-export const PRIVACY_STATEMENT_ADDRESS = `https://${PRIVACY_STATEMENT_HOST}/us/support/customer-service/privacy-statement/`;
+const PRIVACY_STATEMENT_ADDRESS = `https://${PRIVACY_STATEMENT_HOST}/us/support/customer-service/privacy-statement/`;
 
 export interface AppDetailsProps {
   /** The application version, as "1.7.0". */

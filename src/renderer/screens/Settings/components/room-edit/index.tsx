@@ -57,7 +57,7 @@ import {
 } from './sections';
 
 /** How long the notice after a save stays, counted from the last save. */
-export const SAVE_NOTICE_MS = 10000;
+const SAVE_NOTICE_MS = 10000;
 
 const editRoomIdOf = (state: unknown): string | undefined => {
   const id = (state as { editRoomId?: unknown } | null)?.editRoomId;

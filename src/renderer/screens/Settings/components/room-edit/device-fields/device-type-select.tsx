@@ -29,7 +29,7 @@ const sameDevicePagingList = [OutputDeviceType.P8221, OutputDeviceType.Other];
 const listeningList = [InputDeviceType.P8221, InputDeviceType.D3110, InputDeviceType.Other];
 
 /** The types offered, spelled as their values. */
-export const deviceTypeList = (isPagingDevice: boolean, showSameOutputOptions: boolean) => {
+const deviceTypeList = (isPagingDevice: boolean, showSameOutputOptions: boolean) => {
   if (!isPagingDevice) return listeningList;
   return showSameOutputOptions ? fullPagingList : sameDevicePagingList;
 };

@@ -27,7 +27,7 @@ export interface SelectLocationsProps {
 }
 
 /** The chosen rooms' names in choice order; an id that names no room adds an empty name. */
-export const selectionSummary = (
+const selectionSummary = (
   selectedRoomIds: readonly string[],
   roomConfigMap: RoomConfigMap,
 ): string => selectedRoomIds.map((roomId) => roomConfigMap[roomId]?.roomName ?? '').join(', ');
