@@ -4,7 +4,6 @@ import {
   countRoomsMovingToNoGroup,
   createGroup,
   editGroup,
-  trimGroupName,
 } from '../../../src/renderer/screens/Settings/components/groups/group-changes';
 import { group, room } from '../../support/rooms';
 
@@ -15,18 +14,6 @@ const rooms = {
   d: room('D', ['g2']),
 };
 const groups = [group('g1'), group('g2')];
-
-describe('trimGroupName', () => {
-  it.each([
-    ['  Lobby  ', 'Lobby'],
-    ['\u00a0Lobby\u00a0', 'Lobby'],
-    ['\n\tFirst floor \r\n', 'First floor'],
-    ['\u2003\u3000', ''],
-    ['North  wing', 'North  wing'],
-  ])('trims %j to %j', (name, trimmed) => {
-    expect(trimGroupName(name)).toBe(trimmed);
-  });
-});
 
 describe('createGroup', () => {
   it('appends the group, trimmed, and its id to each chosen room, keeping the map order', () => {

@@ -7,7 +7,6 @@ import { FormattedMessage, type MessageDescriptor, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../../../../messages/app-messages';
 import type { RoomConfigMap } from '../../../../../../../shared/model';
-import { trimGroupName } from '../../group-changes';
 import { GroupDialog } from './group-dialog';
 import { SelectLocations } from './select-locations';
 
@@ -51,7 +50,7 @@ export const GroupForm = ({
           <Button
             sx={{ textTransform: 'none' }}
             variant="contained"
-            disabled={trimGroupName(groupName) === ''}
+            disabled={groupName.trim() === ''}
             onClick={() => onSave(groupName, selectedRoomIds)}
           >
             <FormattedMessage {...appMessages.common.save} />
