@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  countRoomsMovingToNoGroup,
   createGroup,
   editGroup,
 } from '../../../src/renderer/screens/Settings/components/groups/group-changes';
@@ -63,24 +62,5 @@ describe('editGroup', () => {
   it('writes the same lists when nothing changed', () => {
     const next = editGroup({ rooms, groups }, 'g2', 'Group g2', ['a', 'd']);
     expect(next).toEqual({ rooms, groups });
-  });
-});
-
-describe('countRoomsMovingToNoGroup', () => {
-  it.each([
-    [
-      'one of three rooms in this group only',
-      { a: room('A', ['g']), b: room('B', ['g', 'h']), c: room('C', ['h', 'g']) },
-      1,
-    ],
-    [
-      'two rooms in this group only',
-      { a: room('A', ['g']), b: room('B', ['g']), c: room('C', ['g', 'h']) },
-      2,
-    ],
-    ['every room also in another group', { a: room('A', ['g', 'h']), b: room('B', ['h', 'g']) }, 0],
-    ['no rooms', {}, 0],
-  ])('counts %s', (_case, groupRooms, count) => {
-    expect(countRoomsMovingToNoGroup(groupRooms, Object.keys(groupRooms))).toBe(count);
   });
 });
