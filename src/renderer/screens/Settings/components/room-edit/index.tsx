@@ -30,7 +30,10 @@ import { appMessages } from '../../../../../messages';
 import { PAGING_STATION } from '../../../../../shared';
 import { Header } from '../../../../components/header';
 import { useRoomsConfig } from '../../../../state/rooms-config';
-import { useValidateDevice } from '../../../../state/validate-device';
+import {
+  useValidateDevice,
+  ValidateDeviceContextProvider,
+} from '../../../../state/validate-device';
 import { settingsColors } from '../../settings-colors';
 import { FieldTitle } from './device-fields/field-title';
 import type { DeviceStatus } from './device-info-card/device-status';
@@ -67,7 +70,7 @@ const editRoomIdOf = (state: unknown): string | undefined => {
 const listeningFields = deviceFieldNames('receive');
 const listeningFieldKeys = Object.keys(listeningFields) as (keyof typeof listeningFields)[];
 
-export const RoomEdit = () => {
+const RoomEdit = () => {
   const intl = useIntl();
   const navigate = useNavigate();
   const location = useLocation();
@@ -482,3 +485,10 @@ export const RoomEdit = () => {
     </Box>
   );
 };
+
+/** The editor as its route shows it: every visit starts with fresh validation state. */
+export const RoomEditRoute = () => (
+  <ValidateDeviceContextProvider>
+    <RoomEdit />
+  </ValidateDeviceContextProvider>
+);
