@@ -1,6 +1,9 @@
 // Which product and version runs, who makes it, its privacy statement and the build it comes from.
 
-import { Button, Divider, Stack, Typography } from '@mui/material';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../messages/app-messages';

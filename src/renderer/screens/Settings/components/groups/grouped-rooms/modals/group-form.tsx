@@ -1,7 +1,10 @@
 // The body the create and edit dialogs share: the name field and the room picker, held by the
 // dialog while it is open, and Save, disabled while the trimmed name is empty.
 
-import { Button, FormLabel, Stack, TextField } from '@mui/material';
+import Button from '@mui/material/Button';
+import FormLabel from '@mui/material/FormLabel';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
 import { type ReactNode, useId, useState } from 'react';
 import { FormattedMessage, type MessageDescriptor, useIntl } from 'react-intl';
 
