@@ -4,14 +4,19 @@ import tseslint from 'typescript-eslint';
 
 import { layerFence } from './eslint/layer-fence.js';
 
-// The globals of each runtime. TypeScript checks the names in .ts files against each layer's own
-// libraries; these are what the plain JavaScript files (all run by Node) and the layer rules use.
-const everywhere = {
+// The plain JavaScript files (scripts, benchmarks, test workers, this configuration) all run in Node,
+// and no-undef checks them against this list. TypeScript files are checked by each layer's own
+// tsconfig instead (no-undef is off for them), so what a layer may use is fenced by the
+// no-restricted-globals rules below: globals lists merge across the blocks that match a file, so
+// they could never take a name away from one folder.
+const nodeGlobals = {
   console: 'readonly',
   setTimeout: 'readonly',
   clearTimeout: 'readonly',
   setInterval: 'readonly',
   clearInterval: 'readonly',
+  setImmediate: 'readonly',
+  clearImmediate: 'readonly',
   queueMicrotask: 'readonly',
   structuredClone: 'readonly',
   URL: 'readonly',
@@ -20,27 +25,11 @@ const everywhere = {
   TextDecoder: 'readonly',
   AbortController: 'readonly',
   globalThis: 'readonly',
-};
-const nodeGlobals = {
-  ...everywhere,
   process: 'readonly',
   Buffer: 'readonly',
-  setImmediate: 'readonly',
-  clearImmediate: 'readonly',
   performance: 'readonly',
   fetch: 'readonly',
   Response: 'readonly',
-};
-const pageGlobals = {
-  ...everywhere,
-  window: 'readonly',
-  document: 'readonly',
-  navigator: 'readonly',
-  performance: 'readonly',
-  fetch: 'readonly',
-  WebSocket: 'readonly',
-  XMLHttpRequest: 'readonly',
-  Blob: 'readonly',
 };
 
 const NODE_ONLY = ['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'];
@@ -57,7 +46,6 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     plugins: { 'simple-import-sort': simpleImportSort, layers: layerFence },
-    languageOptions: { globals: nodeGlobals },
     rules: {
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
@@ -71,8 +59,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: nodeGlobals },
+  },
+  {
     files: ['src/shared/**'],
-    languageOptions: { globals: everywhere },
     rules: refusedGlobals(
       [...NODE_ONLY, ...PAGE_ONLY],
       'The shared model runs in the host, the engine and the page alike.',
@@ -84,7 +75,6 @@ export default tseslint.config(
   },
   {
     files: ['src/bridge/**', 'src/messages/**', 'src/renderer/**'],
-    languageOptions: { globals: pageGlobals },
     // The page's bundler defines process.env.NODE_ENV only.
     rules: refusedGlobals(NODE_ONLY, 'The page has no Node globals.', [
       { name: 'setImmediate', message: 'Use window.setTimeout.' },

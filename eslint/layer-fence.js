@@ -58,19 +58,28 @@ const targetOf = (specifier, fromFile) => {
   return { kind: name === DESKTOP_RUNTIME ? 'desktop' : 'package', name };
 };
 
-const PAGE_PACKAGES_REFUSED = {
+// Packages that need Node, refused wherever code may run in the page: the bundler would take them
+// in, and they would fail there at run time.
+const NODE_PACKAGES = {
   ws: 'the page has no server sockets; it speaks to the host through the bridge',
+  conf: "the configuration file is the host's; the page reads it through the bridge",
+  winston: "the log files are the host's; the page's log lines go to the host",
+  'winston-transport': "the log files are the host's; the page's log lines go to the host",
+};
+const PAGE_PACKAGES_REFUSED = {
+  ...NODE_PACKAGES,
   ajv: 'the page checks imports with the validators generated at build time',
 };
 // The page's view library, which nothing but the page loads.
 const VIEW_LIBRARY = ['react', 'react-dom'];
+const IN_THE_PAGE = [...VIEW_LIBRARY, ...Object.keys(NODE_PACKAGES)];
 
 /**
  * Per layer: the layers of ours it may import at run time, whether Node's built-ins and the desktop
  * runtime exist there, and packages it must not load.
  */
 export const LAYERS = {
-  shared: { layers: ['shared'], node: false, desktop: false, refused: VIEW_LIBRARY },
+  shared: { layers: ['shared'], node: false, desktop: false, refused: IN_THE_PAGE },
   messages: { layers: ['messages', 'shared'], node: false, desktop: false, refused: [] },
   engine: { layers: ['engine', 'shared'], node: true, desktop: false, refused: VIEW_LIBRARY },
   host: { layers: ['host', 'shared'], node: true, desktop: false, refused: VIEW_LIBRARY },
@@ -84,13 +93,13 @@ export const LAYERS = {
     layers: ['bridge', 'shared'],
     node: false,
     desktop: false,
-    refused: [...VIEW_LIBRARY, 'ws'],
+    refused: IN_THE_PAGE,
   },
   'bridge-desktop': {
     layers: ['bridge', 'bridge-desktop', 'shared'],
     node: false,
     desktop: true,
-    refused: [...VIEW_LIBRARY, 'ws'],
+    refused: IN_THE_PAGE,
   },
   renderer: {
     layers: ['renderer', 'shared', 'messages'],
@@ -116,11 +125,12 @@ const refusal = (layer, target) => {
       return rules.desktop
         ? undefined
         : `only the desktop shell adapter, the desktop entry and the desktop preload reach ${DESKTOP_RUNTIME}`;
-    default:
+    default: {
       if (!rules.refused.includes(target.name)) return undefined;
-      return PAGE_PACKAGES_REFUSED[target.name] && layer === 'renderer'
-        ? `the page may not load ${target.name}: ${PAGE_PACKAGES_REFUSED[target.name]}`
-        : `${layer} code may not load ${target.name}`;
+      const who = layer === 'renderer' ? 'the page' : `${layer} code`;
+      const why = PAGE_PACKAGES_REFUSED[target.name];
+      return `${who} may not load ${target.name}${why === undefined ? '' : `: ${why}`}`;
+    }
   }
 };
 

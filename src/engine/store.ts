@@ -5,6 +5,7 @@
 import {
   type ConnectionSettings,
   ConnectionState,
+  DEFAULT_CONNECTION_SETTINGS,
   MimeType,
   type RoomConfig,
   type RoomConfigMap,
@@ -18,13 +19,7 @@ export interface EngineState {
   readonly transmitStatuses: TransmitStatusMap;
 }
 
-export const INITIAL_CONNECTION_SETTINGS: ConnectionSettings = Object.freeze({
-  mimeType: MimeType.G711,
-  requestTimeout: 750,
-  maxRetries: 5,
-  retryDelay: 250,
-  maxRetryDelay: 5000,
-});
+export const INITIAL_CONNECTION_SETTINGS: ConnectionSettings = DEFAULT_CONNECTION_SETTINGS;
 
 export type GetState = () => EngineState;
 export type Dispatch = (action: EngineAction) => void;

@@ -14,8 +14,16 @@ const LIMITS = {
 
 const MIME_TYPES: readonly unknown[] = Object.values(MimeType);
 
-const shown = (value: unknown): string =>
-  typeof value === 'number' ? String(value) : (JSON.stringify(value) ?? String(value));
+// Desktop IPC carries what structured clone can, big integers included, which JSON cannot show.
+const shown = (value: unknown): string => {
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'bigint') return `${value}n`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return '(a value JSON cannot show)';
+  }
+};
 
 const memberProblem = (name: string, value: unknown): string | undefined => {
   if (name === 'mimeType') {

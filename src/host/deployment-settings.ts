@@ -20,7 +20,7 @@ export interface EnvironmentSettings {
 }
 
 /** The environment variable of each environment setting. */
-export const ENVIRONMENT_SETTINGS_ENV: Readonly<Record<keyof EnvironmentSettings, string>> = {
+const ENVIRONMENT_SETTINGS_ENV: Readonly<Record<keyof EnvironmentSettings, string>> = {
   dataFolder: 'PAGING_STATION_DATA_DIR',
   chromium: 'PAGING_STATION_CHROMIUM',
   ffmpeg: 'PAGING_STATION_FFMPEG',

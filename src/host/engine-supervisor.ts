@@ -19,6 +19,7 @@ import {
   type HostToEngineMessage,
   HostToEngineType,
   left,
+  LONGEST_TIMER_MS,
   type PagingState,
   type RoomConfig,
   type RoomConfigMap,
@@ -43,9 +44,6 @@ const restartDelay = (restartCount: number) =>
 
 /** Engine log records are written at their own level, so these are the levels it needs. */
 export type SupervisorLogger = Pick<Logger, EngineLogLevel>;
-
-// Node fires a delay beyond a 32-bit count of milliseconds (about 24.8 days) after 1 ms instead.
-const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 // Plain timers: a pending restart or deadline must keep its process alive. A deadline longer than a
 // timer can hold waits as long as it can rather than failing its request at once.

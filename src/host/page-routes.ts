@@ -13,7 +13,6 @@ import {
   type PageRequestAnswer,
   type PageRequestChannel,
   type PageRequestPayload,
-  type Timers,
 } from '../shared';
 import type { Logger } from './logger';
 import { createRefusalLog } from './refusal-log';
@@ -86,16 +85,13 @@ const refusalOfMessage = (name: PageMessageChannel): string =>
     ? 'Received an audio frame whose payload is not a byte buffer - dropping it'
     : `Dropped a ${name} message from the page whose payload has the wrong shape`;
 
-/** `timers` paces the lines of refused messages; real timers unless a test steps them. */
 export const createPageRoutes = (
   channel: PageChannel,
   logger: Pick<Logger, 'error'>,
-  timers?: Timers,
 ): PageRoutes => {
   const refusals = createRefusalLog(
     (text, detail) => (detail === undefined ? logger.error(text) : logger.error(text, detail)),
     'malformed page messages',
-    timers,
   );
   return {
     onMessage(name, handler) {

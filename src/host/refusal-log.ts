@@ -6,7 +6,7 @@
 import type { Timers } from '../shared';
 import { backgroundTimers } from './logger';
 
-export const REFUSAL_WINDOW_MS = 1000;
+const REFUSAL_WINDOW_MS = 1000;
 
 export interface RefusalLog {
   /** `line` names the kind: the same line for the same kind of refusal. */

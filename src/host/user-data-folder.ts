@@ -3,7 +3,7 @@
 
 import { chmodSync, mkdirSync, statSync } from 'node:fs';
 
-import { describeFailure } from './logger/serialize';
+import { failureText } from '../shared';
 
 const PRIVATE_FOLDER_MODE = 0o700;
 
@@ -23,6 +23,6 @@ export const keepUserDataFolderPrivate = (
     }
     return undefined;
   } catch (failure) {
-    return `The per-user data folder ${folder} could not be kept to its owner: ${describeFailure(failure)}`;
+    return `The per-user data folder ${folder} could not be kept to its owner: ${failureText(failure)}`;
   }
 };

@@ -6,36 +6,34 @@ import type { ErrorObject, ValidateFunction } from 'ajv';
 // allErrors: the operator should see every problem of a file at once, not one per attempt.
 export const VALIDATOR_OPTIONS = { allErrors: true, strict: true } as const;
 
-/** The member path of an instance location, as the operator reads it ("rooms.lobby.page"). */
-export const describeLocation = (instancePath: string): string => {
-  if (instancePath === '') return 'The file';
-  const steps = instancePath
+/** The member names of an instance location, a JSON pointer ("/rooms/a~1b" holds "rooms", "a/b"). */
+export const memberSteps = (instancePath: string): string[] =>
+  instancePath
     .split('/')
     .slice(1)
     .map((step) => step.replace(/~1/g, '/').replace(/~0/g, '~'));
-  return `"${steps.join('.')}"`;
-};
+
+/** A member path as the operator reads it ("rooms.lobby.page"); no members is the file itself. */
+export const describeMemberPath = (steps: readonly string[]): string =>
+  steps.length === 0 ? 'The file' : `"${steps.join('.')}"`;
+
+/** The values an enum rule allows, as the messages list them. */
+export const allowedValuesText = (error: ErrorObject): string =>
+  (error.params.allowedValues as unknown[]).map((value) => JSON.stringify(value)).join(', ');
 
 const describeError = (error: ErrorObject): string => {
-  const where = describeLocation(error.instancePath);
+  const where = describeMemberPath(memberSteps(error.instancePath));
   switch (error.keyword) {
     case 'required':
       return `${where} is missing the member "${String(error.params.missingProperty)}".`;
     case 'type':
       return `${where} must be of type ${String(error.params.type)}.`;
     case 'enum':
-      return `${where} must be one of ${(error.params.allowedValues as unknown[])
-        .map((value) => JSON.stringify(value))
-        .join(', ')}.`;
+      return `${where} must be one of ${allowedValuesText(error)}.`;
     default:
       return `${where} ${error.message ?? 'is not valid'}.`;
   }
 };
-
-/** One readable sentence per problem. */
-export const describeValidationErrors = (
-  errors: readonly ErrorObject[] | null | undefined,
-): string[] => (errors ?? []).map(describeError);
 
 export interface ValidationOutcome {
   valid: boolean;
@@ -46,5 +44,5 @@ export interface ValidationOutcome {
 /** Runs a compiled check, one compiled at run time or one generated at build time alike. */
 export const runValidator = (check: ValidateFunction, value: unknown): ValidationOutcome => {
   const valid = check(value);
-  return { valid, errors: valid ? [] : describeValidationErrors(check.errors) };
+  return { valid, errors: valid ? [] : (check.errors ?? []).map(describeError) };
 };

@@ -372,6 +372,12 @@ describe('host start-up', () => {
       ['a longest delay below the default first', { maxRetryDelay: 100 }, 'maxRetryDelay 100'],
       ['another media type', { mimeType: 'audio/wav' }, 'mimeType "audio/wav"'],
       ['a number as text', { requestTimeout: '750' }, 'requestTimeout "750"'],
+      ['a big integer', { maxRetries: 5n }, 'maxRetries 5n'],
+      [
+        'a record holding a big integer',
+        { mimeType: { rate: 8000n } },
+        'mimeType (a value JSON cannot show)',
+      ],
       ['not a number', { requestTimeout: Number.NaN }, 'requestTimeout NaN'],
       ['a member of no setting', { retryForever: true }, 'retryForever'],
     ])('refuses %s with a log line and pages with the defaults', async (_case, settings, named) => {

@@ -9,12 +9,13 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '../..');
 const eslint = new ESLint({ cwd: root });
 
-const fenceMessages = async (file: string, code: string): Promise<string[]> => {
+const messagesOf = async (rule: string, file: string, code: string): Promise<string[]> => {
   const [result] = await eslint.lintText(`${code}\n`, { filePath: resolve(root, file) });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'layers/imports')
+    .filter((message) => message.ruleId === rule)
     .map((message) => message.message);
 };
+const fenceMessages = (file: string, code: string) => messagesOf('layers/imports', file, code);
 
 describe('the layer fence refuses', () => {
   it.each([
@@ -90,6 +91,31 @@ describe('the layer fence refuses', () => {
     ],
     ['src/renderer/probe.ts', "import { WebSocket } from 'ws';", 'the page may not load ws'],
     ['src/renderer/probe.ts', "import { Ajv } from 'ajv';", 'the page may not load ajv'],
+    // The host's Node-only packages, wherever code may run in the page.
+    ['src/renderer/probe.ts', "import Conf from 'conf';", 'the page may not load conf'],
+    [
+      'src/renderer/probe.ts',
+      "import { createLogger } from 'winston';",
+      'the page may not load winston',
+    ],
+    ['src/shared/probe.ts', "import Conf from 'conf';", 'shared code may not load conf'],
+    [
+      'src/shared/probe.ts',
+      "import { createLogger } from 'winston';",
+      'shared code may not load winston',
+    ],
+    ['src/shared/probe.ts', "import { WebSocket } from 'ws';", 'shared code may not load ws'],
+    ['src/bridge/probe.ts', "import Conf from 'conf';", 'bridge code may not load conf'],
+    [
+      'src/bridge/probe.ts',
+      "import TransportStream from 'winston-transport';",
+      'bridge code may not load winston-transport',
+    ],
+    [
+      'src/bridge/preload.ts',
+      "import { createLogger } from 'winston';",
+      'bridge-desktop code may not load winston',
+    ],
     [
       'src/renderer/probe.ts',
       "import { startHost } from '../host/start-up';",
@@ -172,10 +198,36 @@ describe('the layer fence allows', () => {
     ['src/bridge/preload.ts', "import { contextBridge } from 'electron';"],
     ['src/host/probe.ts', "import { EventEmitter } from 'events';"],
     ['src/host/probe.ts', "import { WebSocketServer } from 'ws';"],
+    ['src/host/probe.ts', "import Conf from 'conf';"],
+    ['src/host/probe.ts', "import { createLogger } from 'winston';"],
     ['src/host/probe.ts', "export const load = () => import('./start-up');"],
     ['src/engine/probe.ts', "import { request } from 'node:http';"],
     ['src/shared/probe.ts', "import { Ajv } from 'ajv';"],
   ])('%s: %s', async (file, code) => {
     expect(await fenceMessages(file, code)).toEqual([]);
+  });
+});
+
+describe('each runtime refuses the globals of the others', () => {
+  it.each([
+    ['src/shared/probe.ts', 'export const mode = process.env.NODE_ENV;', "'process'"],
+    ['src/shared/probe.ts', 'export const title = () => document.title;', "'document'"],
+    ['src/renderer/probe.ts', "export const bytes = Buffer.from('x');", "'Buffer'"],
+    ['src/bridge/probe.ts', 'export const folder = __dirname;', "'__dirname'"],
+    ['src/messages/probe.ts', 'export const mode = process.env.NODE_ENV;', "'process'"],
+    ['src/engine/probe.ts', 'export const title = () => document.title;', "'document'"],
+    ['src/host/probe.ts', 'export const title = () => document.title;', "'document'"],
+  ])('%s: %s', async (file, code, name) => {
+    const messages = await messagesOf('no-restricted-globals', file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(name);
+  });
+
+  it.each([
+    ['src/host/probe.ts', "export const bytes = Buffer.from('x');"],
+    ['src/engine/probe.ts', 'export const mode = process.env.NODE_ENV;'],
+    ['src/renderer/probe.ts', 'export const title = () => document.title;'],
+  ])('%s allows its own: %s', async (file, code) => {
+    expect(await messagesOf('no-restricted-globals', file, code)).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import {
 } from './key-path';
 import { knownKeyProblem, knownKeysProblem } from './known-keys';
 import { maskPasswords } from './mask-passwords';
-import { type ConfigMigrations, configMigrations, hasPendingMigration } from './migrations';
+import { type ConfigMigrations, configMigrations, mayRunMigration } from './migrations';
 import type { SecretProtector } from './secret-protector';
 import { removeStaleTemporaryFiles } from './stale-temporary-files';
 import {
@@ -33,9 +33,8 @@ import { firstInvalidUtf8Offset } from './utf8';
 
 export const CONFIG_FILE_NAME = 'config.json';
 
-// In the shared directory every user of the workstation writes the file; in the per-user data
-// folder (where the system has no shared directory) only its owner may read it.
-const SHARED_FILE_MODE = 0o666;
+// In the per-user data folder (where the system has no shared directory) only its owner may read
+// the file; in the shared directory it keeps conf's own mode, as the process's umask trims it.
 const PRIVATE_FILE_MODE = 0o600;
 
 // conf's own text for a failed step; start-up reports it as it stands.
@@ -200,12 +199,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       logger.warn(`Could not make ${file} readable by its owner only`, failure);
     }
   }
+  // Checked again once open only where conf may hold another configuration than the one checked
+  // here: a migration may run, or the file was missing and another instance may write it meanwhile.
+  let checkOnceOpen = true;
   if (storedText !== undefined) {
     const stored = deserialize(storedText);
-    const problem =
-      hasPendingMigration(stored, appVersion, migrations) === false
-        ? knownKeysProblem(stored)
-        : undefined;
+    checkOnceOpen = mayRunMigration(stored, appVersion, migrations);
+    const problem = checkOnceOpen ? undefined : knownKeysProblem(stored);
     if (problem !== undefined) {
       throw new ConfigFileError(
         `The configuration file ${file} does not hold a valid configuration: ${problem}; it was left unchanged`,
@@ -228,7 +228,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       // The operator may edit the file by hand: a broken file must stop start-up, not be reset.
       clearInvalidConfig: false,
       watch: false,
-      configFileMode: isPrivate ? PRIVATE_FILE_MODE : SHARED_FILE_MODE,
+      ...(isPrivate ? { configFileMode: PRIVATE_FILE_MODE } : {}),
     });
   } catch (failure) {
     if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) throw failure;
@@ -243,7 +243,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     }
   };
 
-  const migratedProblem = knownKeysProblem(readConfig());
+  const migratedProblem = checkOnceOpen ? knownKeysProblem(readConfig()) : undefined;
   if (migratedProblem !== undefined) {
     throw new ConfigFileError(
       `The configuration file ${file} does not hold a valid configuration once migrated: ${migratedProblem}`,

@@ -15,4 +15,4 @@ export type { ConfigMigration, ConfigMigrations } from './migrations';
 export type { ProcessRunner } from './run-process';
 export { runWithoutShell } from './run-process';
 export type { SecretProtector } from './secret-protector';
-export { SecretDecryptionError, STORED_SECRET_PREFIX } from './stored-secrets';
+export { SecretDecryptionError } from './stored-secrets';

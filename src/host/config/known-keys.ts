@@ -5,7 +5,7 @@
 
 import type { ErrorObject, ValidateFunction } from 'ajv';
 
-import { configJsonSchema, validatorOf } from '../../shared';
+import { allowedValuesText, configJsonSchema, memberSteps, validatorOf } from '../../shared';
 import type { ConfigRecord } from './key-path';
 
 const memberRules: Readonly<Record<string, object>> = configJsonSchema.properties;
@@ -17,15 +17,10 @@ const validatorOfKey = (key: string): ValidateFunction | undefined => {
 
 // "rooms.r1.page must have required property 'authType'"
 const describeProblem = (key: string, error: ErrorObject): string => {
-  const path = error.instancePath
-    .split('/')
-    .slice(1)
-    .map((step) => `.${step.replace(/~1/g, '/').replace(/~0/g, '~')}`)
+  const path = memberSteps(error.instancePath)
+    .map((step) => `.${step}`)
     .join('');
-  const allowed =
-    error.keyword === 'enum'
-      ? `: ${(error.params.allowedValues as unknown[]).map((value) => JSON.stringify(value)).join(', ')}`
-      : '';
+  const allowed = error.keyword === 'enum' ? `: ${allowedValuesText(error)}` : '';
   return `${key}${path} ${error.message ?? 'is not valid'}${allowed}`;
 };
 

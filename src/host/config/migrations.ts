@@ -93,25 +93,23 @@ const compareVersions = (a: string, b: string): number | undefined => {
 };
 
 /**
- * Whether opening a file of this stored form runs a step: one whose key is above its recorded
- * version and not above the running one. A file without the store's record counts as migrated.
- * Undefined when a version is of a form this cannot compare.
+ * Whether opening a file of this stored form may run a step: one whose key is above its recorded
+ * version and not above the running one, or any step whose versions this cannot compare. A file
+ * without the store's record counts as migrated.
  */
-export const hasPendingMigration = (
+export const mayRunMigration = (
   stored: ConfigRecord,
   appVersion: string,
   migrations: ConfigMigrations,
-): boolean | undefined => {
+): boolean => {
   const internal = stored.__internal__;
   if (internal === undefined) return false;
   const record = isRecord(internal) && isRecord(internal.migrations) ? internal.migrations : {};
   const recorded = typeof record.version === 'string' ? record.version : '0.0.0';
-  let pending: boolean | undefined = false;
-  for (const step of Object.keys(migrations)) {
+  return Object.keys(migrations).some((step) => {
     const aboveRecorded = compareVersions(step, recorded);
     const aboveRunning = compareVersions(step, appVersion);
-    if (aboveRecorded === undefined || aboveRunning === undefined) pending = undefined;
-    else if (aboveRecorded > 0 && aboveRunning <= 0) return true;
-  }
-  return pending;
+    if (aboveRecorded === undefined || aboveRunning === undefined) return true;
+    return aboveRecorded > 0 && aboveRunning <= 0;
+  });
 };

@@ -11,7 +11,8 @@ import type { Logger } from '../logger';
 // right now; a write takes far less than this.
 const STILL_IN_USE_MS = 10_000;
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// What the atomic write puts after "<file>.tmp-".
+const TEMPORARY_SUFFIX = /^\d{10}[0-9a-f]{6}$/;
 
 /** Removes the stale temporary files of `fileName` in `folder`; logs how many it removed. */
 export const removeStaleTemporaryFiles = (
@@ -20,7 +21,9 @@ export const removeStaleTemporaryFiles = (
   logger: Pick<Logger, 'info' | 'warn'>,
   now = Date.now(),
 ): void => {
-  const temporary = new RegExp(`^${escapeRegExp(fileName)}\\.tmp-\\d{10}[0-9a-f]{6}$`);
+  const prefix = `${fileName}.tmp-`;
+  const isTemporary = (name: string) =>
+    name.startsWith(prefix) && TEMPORARY_SUFFIX.test(name.slice(prefix.length));
   let names: string[];
   try {
     names = readdirSync(folder);
@@ -34,7 +37,7 @@ export const removeStaleTemporaryFiles = (
     return;
   }
   let removed = 0;
-  for (const name of names.filter((candidate) => temporary.test(candidate))) {
+  for (const name of names.filter(isTemporary)) {
     const path = join(folder, name);
     try {
       const stats = statSync(path);

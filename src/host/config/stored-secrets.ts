@@ -5,8 +5,6 @@ import { failureText, STORED_SECRET_PREFIX } from '../../shared';
 import { isPasswordKey } from './password-key';
 import type { SecretProtector } from './secret-protector';
 
-export { STORED_SECRET_PREFIX };
-
 /** A stored password that the protector could not turn back into the secret. */
 export class SecretDecryptionError extends Error {
   constructor(

@@ -4,8 +4,7 @@
 import type { ClientRequest } from 'node:http';
 import { type Agent, request } from 'node:https';
 
-import type { TimerHandle, Timers } from '../../shared';
-import { describeFailure } from './serialize';
+import { failureText, type TimerHandle, type Timers } from '../../shared';
 
 export interface IntakeTarget {
   host: string;
@@ -63,7 +62,7 @@ export function postToIntake(
         },
       );
     } catch (error) {
-      resolve({ kind: 'failed', reason: describeFailure(error) });
+      resolve({ kind: 'failed', reason: failureText(error) });
       return;
     }
     const timeout: TimerHandle = timers.setTimeout(

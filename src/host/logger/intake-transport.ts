@@ -6,13 +6,13 @@ import { Agent } from 'node:https';
 
 import TransportStream from 'winston-transport';
 
-import type { TimerHandle, Timers } from '../../shared';
+import { failureText, type TimerHandle, type Timers } from '../../shared';
 import { IntakeQueue, type QueuedRecord } from './intake-queue';
 import { type IntakeOutcome, postToIntake } from './intake-request';
 import { LOCAL_ONLY, type LogInfo } from './log-info';
 import type { LogLevel } from './logger';
 import { redactSecret, SECRET_MASK } from './redact';
-import { describeFailure, toJsonValue, toMessageText } from './serialize';
+import { toJsonValue, toMessageText } from './serialize';
 import { backgroundTimers } from './timers';
 
 export const LOG_INTAKE_PATH = '/api/v2/logs';
@@ -115,7 +115,7 @@ export class LogIntakeTransport extends TransportStream {
     } catch (error) {
       this.noteLocally(
         'error',
-        `A log record could not be queued for the log intake: ${describeFailure(error)}`,
+        `A log record could not be queued for the log intake: ${failureText(error)}`,
       );
     }
     next();
@@ -142,7 +142,7 @@ export class LogIntakeTransport extends TransportStream {
         metadata: info.metadata.map(toJsonValue),
       });
     } catch (error) {
-      const note = `[metadata that could not be serialised: ${describeFailure(error)}]`;
+      const note = `[metadata that could not be serialised: ${failureText(error)}]`;
       json = JSON.stringify({ level: info.level, message, metadata: [note] });
     }
     return redactSecret(this.redact(json), this.apiKey);
@@ -169,7 +169,7 @@ export class LogIntakeTransport extends TransportStream {
       this.timer = undefined;
       this.backingOff = false;
       this.flush().catch((error: unknown) => {
-        this.noteLocally('error', `Log delivery stopped unexpectedly: ${describeFailure(error)}`);
+        this.noteLocally('error', `Log delivery stopped unexpectedly: ${failureText(error)}`);
       });
     }, delayMs);
   }

@@ -4,6 +4,7 @@
 import { createLogger, format } from 'winston';
 import type TransportStream from 'winston-transport';
 
+import { failureText } from '../../shared';
 import type { DeploymentSettings } from '../deployment-settings';
 import { resolveLogIntake } from './intake-settings';
 import { LogIntakeTransport, type LogIntakeTransportOptions } from './intake-transport';
@@ -16,7 +17,6 @@ import {
 import { LOCAL_ARGS, LOCAL_ONLY, type LogInfo } from './log-info';
 import { LOG_LEVELS, type LogLevel, type LogMethod, type MainLogger } from './logger';
 import { maskSecretMembers, maskUserInfo, redactSecret } from './redact';
-import { describeFailure } from './serialize';
 
 export interface MainLoggerOptions {
   /** The shell's log folder; created when missing. */
@@ -47,7 +47,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     return masked;
   };
   const reportLocalFailure = (error: unknown) =>
-    writeFallback(fallbackStream, redact(`The local log failed: ${describeFailure(error)}`), now);
+    writeFallback(fallbackStream, redact(`The local log failed: ${failureText(error)}`), now);
 
   const winstonLogger = createLogger({
     levels: LEVEL_NUMBERS,
@@ -72,7 +72,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     );
   } catch (error) {
     localTransports.push(createLocalLogStream(fallbackStream, redact));
-    localNote = `The log folder ${options.logFolder} cannot be used (${describeFailure(error)}); logging to the standard error stream`;
+    localNote = `The log folder ${options.logFolder} cannot be used (${failureText(error)}); logging to the standard error stream`;
   }
   for (const transport of localTransports) winstonLogger.add(transport);
 
@@ -83,7 +83,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
       winstonLogger.write(info);
     } catch (error) {
       // A log call never throws at its caller.
-      writeFallback(fallbackStream, redact(`A log call failed: ${describeFailure(error)}`), now);
+      writeFallback(fallbackStream, redact(`A log call failed: ${failureText(error)}`), now);
     }
   };
   const write = (level: LogLevel, args: unknown[]) => {

@@ -9,7 +9,7 @@ import { isPasswordKey } from '../config/password-key';
 export const SECRET_MASK = '********';
 
 /** Shorter passwords match too many of ffmpeg's own words to be masked outside an address. */
-export const MIN_MASKED_PASSWORD_LENGTH = 8;
+const MIN_MASKED_PASSWORD_LENGTH = 8;
 
 /** Replaces every occurrence of a long random secret (a key, a token); an empty one masks nothing. */
 export function redactSecret(text: string, secret: string | undefined): string {

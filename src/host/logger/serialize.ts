@@ -3,6 +3,8 @@
 
 import { inspect } from 'node:util';
 
+import { failureText } from '../../shared';
+
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -82,16 +84,6 @@ export function toLocalText(value: unknown): string {
   try {
     return inspect(value, INSPECT_OPTIONS);
   } catch (error) {
-    return `[value that could not be shown: ${describeFailure(error)}]`;
-  }
-}
-
-/** A failure's message text, for notes about the failure itself. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'unknown failure';
+    return `[value that could not be shown: ${failureText(error)}]`;
   }
 }

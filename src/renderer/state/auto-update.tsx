@@ -4,12 +4,9 @@
 
 import { createContext, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
-import { DEFAULT_AUTO_UPDATE_INTERVAL_MS } from '../../shared';
+import { DEFAULT_AUTO_UPDATE_INTERVAL_MS, LONGEST_TIMER_MS } from '../../shared';
 import { usePageBridge } from '../host/page-bridge';
 import { useRequiredContext } from './required-context';
-
-/** The longest delay a browser timer holds; a longer one fires at once. */
-export const MAX_TIMER_DELAY_MS = 2_147_483_647;
 
 export interface UpdateDetails {
   /** The release name: the version shown to the operator. */
@@ -33,10 +30,10 @@ export const AutoUpdateContext = createContext<AutoUpdateValue | undefined>(unde
  */
 export const resolveUpdateInterval = (stored: unknown): number => {
   if (typeof stored === 'number' && Number.isFinite(stored) && stored >= 1) {
-    if (stored <= MAX_TIMER_DELAY_MS) return stored;
+    if (stored <= LONGEST_TIMER_MS) return stored;
   }
   console.warn(
-    `Renderer: the stored updateInterval ${String(stored)} is no number of milliseconds from 1 to ${MAX_TIMER_DELAY_MS}; checking every ${DEFAULT_AUTO_UPDATE_INTERVAL_MS} ms instead`,
+    `Renderer: the stored updateInterval ${String(stored)} is no number of milliseconds from 1 to ${LONGEST_TIMER_MS}; checking every ${DEFAULT_AUTO_UPDATE_INTERVAL_MS} ms instead`,
   );
   return DEFAULT_AUTO_UPDATE_INTERVAL_MS;
 };

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { RoomConfigMap } from '../../shared';
+import { failureText, type RoomConfigMap } from '../../shared';
 import { useMicrophoneContext, useMicStream } from '../audio/microphone';
 import { encodeMuLaw } from '../audio/mu-law';
 import { useAudioIO } from '../state/audio-io';
@@ -179,8 +179,7 @@ export const useTransmit = (isTransmitting: boolean): void => {
   }, []);
 
   const reportError = useCallback((error: unknown) => {
-    const message = (error as { message?: unknown } | undefined)?.message;
-    latest.current.updateAudioError(typeof message === 'string' ? message : String(error));
+    latest.current.updateAudioError(failureText(error));
   }, []);
 
   const { audioStream } = useMicStream(

@@ -1,8 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, expect, it, type Mock, vi } from 'vitest';
+import { beforeEach, expect, it, type Mock, vi } from 'vitest';
 
 import {
   type ConfigRoutes,
@@ -14,7 +13,9 @@ import {
 import type { LogMethod } from '../../../src/host/logger';
 import { PageMessage, PageRequest } from '../../../src/shared';
 import { room } from '../../support/rooms';
+import { useTempFolders } from '../../support/temp-folders';
 
+const makeFolder = useTempFolders('config-requests-');
 let folder: string;
 let store: ConfigStore | undefined;
 let logger: { error: Mock<LogMethod> };
@@ -42,15 +43,11 @@ const openStore = () => {
 };
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'config-requests-'));
+  folder = makeFolder();
   store = undefined;
   logger = { error: vi.fn<LogMethod>() };
   handlers = new Map();
   registerConfigRequests(routes, () => store, logger);
-});
-
-afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
 });
 
 it('answers reads with the stored value, nothing when absent, and the whole file in order', () => {

@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -10,11 +9,10 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
 import {
   CONFIG_FILE_NAME,
@@ -25,15 +23,16 @@ import {
   initConfig,
   SecretDecryptionError,
   type SecretProtector,
-  STORED_SECRET_PREFIX,
 } from '../../../src/host/config';
 import { revealPasswords } from '../../../src/host/config/stored-secrets';
 import type { LogMethod } from '../../../src/host/logger';
 import {
   DEFAULT_AUTO_UPDATE_INTERVAL_MS,
   DEFAULT_UPDATE_SERVER_HOST,
+  STORED_SECRET_PREFIX,
   validateConfig,
 } from '../../../src/shared';
+import { useTempFolders } from '../../support/temp-folders';
 
 const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
@@ -45,6 +44,7 @@ const KILLED_DURING_WRITE = fileURLToPath(
   new URL('../../support/killed-during-write.ts', import.meta.url),
 );
 
+const makeFolder = useTempFolders('config-store-');
 let folder: string;
 let configDir: string;
 let userData: string;
@@ -98,16 +98,12 @@ const withProtectedBlanked = (text: string) =>
   text.replace(new RegExp(`"${STORED_SECRET_PREFIX}[^"]*"`, 'g'), '"<protected>"');
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'config-store-'));
+  folder = makeFolder();
   configDir = join(folder, 'ProgramData', 'Quarrow', 'PagingApp');
   userData = join(folder, 'user-data');
   mkdirSync(configDir, { recursive: true });
   protector = createLocalSecretProtector(userData);
   logger = { info: vi.fn<LogMethod>(), warn: vi.fn<LogMethod>(), error: vi.fn<LogMethod>() };
-});
-
-afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
 });
 
 const flatRoom = {

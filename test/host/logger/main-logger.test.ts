@@ -231,7 +231,7 @@ describe('without a usable intake setting', () => {
 
     const lines = await h.localLines();
     expect(lines).toHaveLength(3);
-    expect(lines[0]).toMatch(new RegExp(` \\[warn\\] Remote logging is off: ${escape(reason)}$`));
+    expect(lines[0]?.replace(/^\S+ /, '')).toBe(`[warn] Remote logging is off: ${reason}`);
     expect(lines.filter((line) => line.includes('Remote logging is off'))).toHaveLength(1);
     expect(h.intake.requests).toHaveLength(0);
     expect(h.allLocalText()).not.toContain(API_KEY);
@@ -347,7 +347,3 @@ describe('the local log file', () => {
     expect(text).toContain('[warn] still logged');
   });
 });
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}

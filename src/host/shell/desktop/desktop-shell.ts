@@ -4,8 +4,7 @@
 // own page, and IPC only from our own page.
 // https://www.electronjs.org/docs/latest/tutorial/security
 
-import { readFile } from 'node:fs/promises';
-import { dirname, join, normalize, sep } from 'node:path';
+import { dirname } from 'node:path';
 
 import {
   app,
@@ -22,14 +21,8 @@ import {
 
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
-import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
 import { refuseUnlessHttps } from '../external-address';
-import {
-  contentTypeOf,
-  ENTRY_DOCUMENT,
-  makeStyleNonce,
-  prepareEntryDocument,
-} from '../page-document';
+import { ENTRY_DOCUMENT, readPageFile } from '../page-document';
 import {
   type Shell,
   ShellEvent,
@@ -51,7 +44,7 @@ export interface DesktopShellOptions {
 // The page is served from the application's files under a scheme of its own rather than file://, so
 // that each load gets response headers and a fresh style nonce, and the page has a real origin.
 // https://www.electronjs.org/docs/latest/tutorial/security#18-avoid-usage-of-the-file-protocol-and-prefer-usage-of-custom-protocols
-export const PAGE_SCHEME = 'app';
+const PAGE_SCHEME = 'app';
 const PAGE_HOST = 'paging-station';
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://${PAGE_HOST}`;
 
@@ -59,35 +52,22 @@ const notFound = () =>
   new Response('Not found\n', { status: 404, headers: { 'Content-Type': 'text/plain' } });
 
 /** Answers the page's requests from its folder, and nothing outside it. */
-export const pageFileServer =
+const pageFileServer =
   (pageFolder: string, log: (text: string, failure?: unknown) => void) =>
   async (request: Request): Promise<Response> => {
-    let relative: string;
+    let url: URL;
     try {
-      const url = new URL(request.url);
-      if (url.host !== PAGE_HOST) return notFound();
-      relative = decodeURIComponent(url.pathname).replace(/^\/+/, '') || ENTRY_DOCUMENT;
+      url = new URL(request.url);
     } catch {
       return notFound();
     }
-    const file = normalize(join(pageFolder, relative));
-    if (!file.startsWith(pageFolder + sep)) return notFound();
-    let body: Buffer;
-    try {
-      body = await readFile(file);
-    } catch (failure) {
-      log(`The page asked for ${relative}, which could not be read`, failure);
-      return notFound();
+    if (url.host !== PAGE_HOST) return notFound();
+    const answer = await readPageFile(pageFolder, url.pathname);
+    if (answer.kind === 'unreadable') {
+      log(`The page asked for ${answer.relative}, which could not be read`, answer.failure);
     }
-    const headers: Record<string, string> = {
-      'Content-Type': contentTypeOf(file),
-      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-      'X-Content-Type-Options': 'nosniff',
-    };
-    if (relative !== ENTRY_DOCUMENT) return new Response(new Uint8Array(body), { headers });
-    const entry = prepareEntryDocument(body.toString('utf8'), makeStyleNonce());
-    headers['Content-Security-Policy'] = entry.policy;
-    return new Response(entry.document, { headers });
+    if (answer.kind !== 'file') return notFound();
+    return new Response(new Uint8Array(answer.body), { headers: answer.headers });
   };
 
 const LIFECYCLE_EVENTS = {

@@ -2,10 +2,8 @@
 // message over one WebSocket per page. Every request must name the start secret as the first segment
 // of its path and come from our own origin (or be a top-level navigation); anything else is refused.
 
-import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, normalize, sep } from 'node:path';
 
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
@@ -29,12 +27,7 @@ import { LOOPBACK } from '../../local-addresses';
 import { createRefusalLog } from '../../refusal-log';
 import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
-import {
-  contentTypeOf,
-  ENTRY_DOCUMENT,
-  makeStyleNonce,
-  prepareEntryDocument,
-} from '../page-document';
+import { readPageFile } from '../page-document';
 import type { PageChannel } from '../shell';
 
 const SECURITY_HEADERS = {
@@ -142,46 +135,25 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     response.end(status === 403 ? 'Forbidden\n' : 'Not found\n');
   };
 
+  const otherFiles = new Map([[LocalBridgePath.Script as string, options.bridgeScript]]);
   const serveFile = async (response: ServerResponse, path: string) => {
-    let relative: string;
-    try {
-      relative = path === '' ? ENTRY_DOCUMENT : decodeURIComponent(path);
-    } catch {
+    const answer = await readPageFile(options.pageFolder, path, {
+      otherFiles,
+      entryGate: () => entryGate,
+      editEntryDocument: withBridgeScript,
+    });
+    if (answer.kind === 'malformed-address') {
       // No file has such a name: a plain 404, not the failure of a request.
       refusedRequests.refuse(
         'Refused a page server request: the address holds a malformed "%" escape',
       );
+    }
+    if (answer.kind !== 'file') {
       refuse(response, 404);
       return;
     }
-    const file =
-      relative === LocalBridgePath.Script
-        ? options.bridgeScript
-        : normalize(join(options.pageFolder, relative));
-    if (file !== options.bridgeScript && !file.startsWith(options.pageFolder + sep)) {
-      refuse(response, 404);
-      return;
-    }
-    if (relative === ENTRY_DOCUMENT) await entryGate;
-    let body: Buffer;
-    try {
-      body = await readFile(file);
-    } catch {
-      refuse(response, 404);
-      return;
-    }
-    const headers: Record<string, string> = {
-      'Content-Type': contentTypeOf(file),
-      ...SECURITY_HEADERS,
-    };
-    if (relative === ENTRY_DOCUMENT) {
-      // A fresh nonce for every load of the page: only the style elements of its own style cache.
-      const entry = prepareEntryDocument(withBridgeScript(body.toString('utf8')), makeStyleNonce());
-      body = Buffer.from(entry.document);
-      headers['Content-Security-Policy'] = entry.policy;
-    }
-    response.writeHead(200, headers);
-    response.end(body);
+    response.writeHead(200, { ...SECURITY_HEADERS, ...answer.headers });
+    response.end(answer.body);
   };
 
   const answerQuery = (response: ServerResponse, channel: string) => {

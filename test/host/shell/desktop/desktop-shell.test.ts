@@ -2,14 +2,14 @@
 // what the desktop adapter asks of the runtime (window options, the security handlers, the IPC
 // sender checks), against a stand-in that records every call.
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { STYLE_NONCE_PLACEHOLDER } from '../../../../src/host/shell/content-security-policy';
 import { PageMessage, PageQuery, PageRequest } from '../../../../src/shared';
+import { useTempFolders } from '../../../support/temp-folders';
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -272,7 +272,7 @@ describe('desktop shell', () => {
 });
 
 describe('desktop shell page files', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'desktop-page-'));
+  const folder = useTempFolders('desktop-page-', 'after all tests')();
   const pageFolder = join(folder, 'renderer');
   mkdirSync(join(pageFolder, 'assets', 'fonts'), { recursive: true });
   const policy = (nonce: string) => `style-src 'self' 'nonce-${nonce}'; connect-src 'self'`;
@@ -283,7 +283,6 @@ describe('desktop shell page files', () => {
   );
   writeFileSync(join(pageFolder, 'assets', 'fonts', 'face.woff2'), 'font bytes');
   writeFileSync(join(folder, 'outside.txt'), 'not the page');
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   const serve = () => {
     runtime.schemes.clear();

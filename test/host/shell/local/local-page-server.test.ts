@@ -1,6 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -15,6 +14,7 @@ import {
   PageRequest,
 } from '../../../../src/shared';
 import { ManualClock } from '../../../support/manual-clock';
+import { useTempFolders } from '../../../support/temp-folders';
 
 const SECRET = 'start-secret-of-this-test-0123456789abcdef';
 
@@ -22,9 +22,10 @@ let folder: string;
 let server: PageServer;
 const log = vi.fn();
 const clock = new ManualClock();
+const makeFolder = useTempFolders('page-server-', 'after all tests');
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'page-server-'));
+  folder = makeFolder();
   const pageFolder = join(folder, 'renderer');
   mkdirSync(pageFolder);
   writeFileSync(
@@ -46,30 +47,19 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 const port = () => Number(new URL(server.pageAddress).port);
 
 const get = (path: string, headers: Record<string, string> = {}) =>
-  new Promise<{ status: number; body: string }>((resolve, reject) => {
+  new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
     const sent = request({ host: '127.0.0.1', port: port(), path, headers }, (response) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
-
-const getWithHeaders = (path: string) =>
-  new Promise<{ headers: Record<string, unknown>; body: string }>((resolve, reject) => {
-    const sent = request({ host: '127.0.0.1', port: port(), path }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ headers: response.headers, body }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+      );
     });
     sent.on('error', reject);
     sent.end();
@@ -126,7 +116,7 @@ describe('local page server', () => {
       join(folder, 'renderer', 'nonce.html'),
       '<html><head><meta http-equiv="Content-Security-Policy" content="style-src \'nonce-PAGE-STYLE-NONCE\'" /></head></html>',
     );
-    const loads = [await getWithHeaders(`/${SECRET}/`), await getWithHeaders(`/${SECRET}/`)];
+    const loads = [await get(`/${SECRET}/`), await get(`/${SECRET}/`)];
     const nonces = loads.map(({ headers, body }) => {
       const nonce = /'nonce-([^']+)'/.exec(String(headers['content-security-policy']))?.[1] ?? '';
       expect(nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
@@ -135,7 +125,7 @@ describe('local page server', () => {
     });
     expect(nonces[0]).not.toBe(nonces[1]);
     // Other files carry the strict policy, without a nonce.
-    const other = await getWithHeaders(`/${SECRET}/nonce.html`);
+    const other = await get(`/${SECRET}/nonce.html`);
     expect(other.headers['content-security-policy']).toMatch(/style-src 'self';/);
     expect(other.body).toContain('PAGE-STYLE-NONCE');
   });
@@ -229,6 +219,40 @@ describe('local page server', () => {
       { kind: 'event', event: HostEvent.WorkerAlive, payload: true },
     ]);
     page.close();
+  });
+  it.each([
+    [
+      'throws an Error',
+      () => {
+        throw new Error('no store');
+      },
+      'no store',
+    ],
+    ['rejects with an Error', () => Promise.reject(new Error('no store')), 'no store'],
+    [
+      'throws a value without a prototype',
+      () => {
+        throw Object.create(null);
+      },
+      'unknown failure',
+    ],
+    [
+      'rejects with a value without a prototype',
+      () => Promise.reject(Object.create(null)),
+      'unknown failure',
+    ],
+  ])('answers a request whose handler %s with its failure', async (_case, handler, message) => {
+    server.pageChannel.handle(PageRequest.ListenStop, handler);
+    const { socket } = await connect(`/${SECRET}/${LocalBridgePath.Socket}`, ownOrigin());
+    if (!socket) throw new Error('the page socket was refused');
+    const answer = new Promise<unknown>((resolve) =>
+      socket.once('message', (data) => resolve(JSON.parse(data.toString()))),
+    );
+    socket.send(
+      JSON.stringify({ kind: 'request', id: 3, channel: PageRequest.ListenStop, payload: null }),
+    );
+    await expect(answer).resolves.toEqual({ kind: 'failure', id: 3, message });
+    socket.close();
   });
 });
 

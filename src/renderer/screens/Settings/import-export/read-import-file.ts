@@ -13,7 +13,7 @@ import type {
   RoomGroupConfig,
 } from '../../../../shared/model';
 import { STORED_SECRET_PREFIX } from '../../../../shared/stored-secret';
-import { describeLocation, runValidator } from '../../../../shared/validation-errors';
+import { describeMemberPath, runValidator } from '../../../../shared/validation-errors';
 import { convertOldConfig } from './convert-old-config';
 
 export type ImportReading =
@@ -33,11 +33,6 @@ interface DeviceToCheck {
   password: string;
 }
 
-const memberPath = (steps: readonly string[]): string =>
-  describeLocation(
-    steps.map((step) => `/${step.replace(/~/g, '~0').replace(/\//g, '~1')}`).join(''),
-  );
-
 // The address is never repeated: it may hold a user name and password.
 const deviceProblems = (devices: readonly DeviceToCheck[]): string[] =>
   devices.flatMap((device) => {
@@ -46,12 +41,12 @@ const deviceProblems = (devices: readonly DeviceToCheck[]): string[] =>
     // An empty address (as the migrations leave a room without one) reaches nothing; it is kept.
     if (device.ipAddress !== '' && !isPlainDeviceAddress(device.ipAddress)) {
       problems.push(
-        `${memberPath([...device.path, device.addressMember])} ${inRoom} must be a host name or IP address, optionally with a port, and nothing more.`,
+        `${describeMemberPath([...device.path, device.addressMember])} ${inRoom} must be a host name or IP address, optionally with a port, and nothing more.`,
       );
     }
     if (device.password.startsWith(STORED_SECRET_PREFIX)) {
       problems.push(
-        `${memberPath([...device.path, device.passwordMember])} ${inRoom} is a password in the stored, protected form ("${STORED_SECRET_PREFIX}"), which only the workstation that stored it can read: import an export of the settings, not a configuration file.`,
+        `${describeMemberPath([...device.path, device.passwordMember])} ${inRoom} is a password in the stored, protected form ("${STORED_SECRET_PREFIX}"), which only the workstation that stored it can read: import an export of the settings, not a configuration file.`,
       );
     }
     return problems;
@@ -91,7 +86,7 @@ const repeatedGroupIdProblems = (groups: readonly RoomGroupConfig[]): string[] =
       return [];
     }
     return [
-      `${memberPath(['groups', String(first), 'id'])} and ${memberPath(['groups', String(index), 'id'])} hold the same id.`,
+      `${describeMemberPath(['groups', String(first), 'id'])} and ${describeMemberPath(['groups', String(index), 'id'])} hold the same id.`,
     ];
   });
 };
