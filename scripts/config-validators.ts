@@ -22,10 +22,8 @@ export const configValidatorsSource = (): string => {
   });
 };
 
-// The module's name exactly, its characters taken literally.
-const moduleFilter = new RegExp(
-  `^${CONFIG_VALIDATORS_MODULE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
-);
+// The module's name exactly: it holds no character that a pattern reads specially.
+const moduleFilter = new RegExp(`^${CONFIG_VALIDATORS_MODULE}$`);
 
 /** Gives the page's bundle CONFIG_VALIDATORS_MODULE, generated afresh at every build. */
 export const configValidatorsPlugin = (): Plugin => ({
