@@ -72,6 +72,18 @@ describe('a press on the push-to-talk bar', () => {
     const { page } = app;
     await select(BASIC, DIGEST);
     await settleInput();
+    // The capture's noise suppression takes a steady tone for noise and brings it down from about a
+    // quarter of full scale to under a tenth, so the bar's highest reading is what shows the tone
+    // against silence, whose level is 0.
+    await page.evaluate(() => {
+      const seen = window as unknown as { peakLevel: number };
+      seen.peakLevel = 0;
+      new MutationObserver(() => {
+        const meter = document.querySelector('[role="meter"]');
+        const level = Number(meter?.getAttribute('aria-valuenow') ?? 0);
+        seen.peakLevel = Math.max(seen.peakLevel, level);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await press(page);
     await vi.waitFor(
       async () => {
@@ -88,9 +100,9 @@ describe('a press on the push-to-talk bar', () => {
     // The level of the tone shows on the bar once the meter has read it.
     await vi.waitFor(
       async () =>
-        expect(Number(await page.getByRole('meter').getAttribute('aria-valuenow'))).toBeGreaterThan(
-          20,
-        ),
+        expect(
+          await page.evaluate(() => (window as unknown as { peakLevel: number }).peakLevel),
+        ).toBeGreaterThan(5),
       { timeout: 10000, interval: 50 },
     );
     await page.waitForTimeout(400);

@@ -172,10 +172,16 @@ describe('push-to-talk in Chromium', () => {
     const mouse = await button();
     await mouse.down();
     await waitForFrames(60);
-    await vi.waitFor(async () => expect(await call((test) => test.level())).toBeGreaterThan(0.2), {
-      timeout: 10000,
-      interval: 50,
-    });
+    // The capture's noise suppression takes a steady tone for noise and brings it down from about a
+    // quarter of full scale to under a tenth, so the highest reading is what shows the tone against
+    // silence, whose level is 0.
+    await vi.waitFor(
+      async () => expect(await call((test) => test.peakLevel())).toBeGreaterThan(0.05),
+      {
+        timeout: 10000,
+        interval: 50,
+      },
+    );
     await mouse.up();
     await vi.waitFor(async () => expect((await sent()).at(-1)?.kind).toBe('stop'));
     const messages = await sent();

@@ -2,7 +2,7 @@
 // with a push-to-talk button the test presses with the mouse (a real gesture, as the operator's).
 // The test drives the rest and reads what the page sent through `window.pushToTalkPage`.
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import {
@@ -29,6 +29,8 @@ export interface PushToTalkPage {
   selectMic(deviceId: string): void;
   selectedMic(): string | undefined;
   level(): number;
+  /** The highest level read since the page loaded. */
+  peakLevel(): number;
   audioError(): string;
   paging(): SentPaging[];
 }
@@ -55,6 +57,8 @@ const Dashboard = () => {
   const audio = useAudioIO();
   const microphone = useMicrophoneContext();
   useTransmit(audio.isTransmitting);
+  const peak = useRef(0);
+  peak.current = Math.max(peak.current, microphone.micLevel);
 
   useEffect(() => {
     window.pushToTalkPage = {
@@ -67,6 +71,7 @@ const Dashboard = () => {
         ),
       selectedMic: () => microphone.selectedMic?.deviceId,
       level: () => microphone.micLevel,
+      peakLevel: () => peak.current,
       audioError: () => audio.audioError,
       paging,
     };
