@@ -97,6 +97,9 @@ if (page.length > 0) {
     process.stderr.write(`${failure.message}\n`);
     process.exit(1);
   }
+  const buildConfig = pageBuildConfig(settings, commitHash());
+  // The page's own rule of which clients are on, so the policy admits exactly their hosts.
+  const { enabledClients } = await tsImport('../src/renderer/enabled-clients.ts', import.meta.url);
   const pageBrowser = { ...common, platform: 'browser', target: 'chrome130', minify: true };
   // The import's validators, generated afresh from the configuration schemas at every build.
   const { configValidatorsPlugin } = await tsImport('./config-validators.ts', import.meta.url);
@@ -110,16 +113,19 @@ if (page.length > 0) {
       plugins: [configValidatorsPlugin(), dropPlayerStylesheet],
       define: {
         'process.env.NODE_ENV': '"production"',
-        __BUILD_CONFIG__: JSON.stringify(pageBuildConfig(settings, commitHash())),
+        __BUILD_CONFIG__: JSON.stringify(buildConfig),
       },
     }),
   );
-  const processor = present([
-    { in: 'src/renderer/audio/g711-audio-processor.ts', out: 'renderer/g711-audio-processor' },
-  ]);
-  if (processor.length > 0) {
-    builds.push(build({ ...pageBrowser, entryPoints: processor, format: 'esm' }));
-  }
+  builds.push(
+    build({
+      ...pageBrowser,
+      entryPoints: [
+        { in: 'src/renderer/audio/g711-audio-processor.ts', out: 'renderer/g711-audio-processor' },
+      ],
+      format: 'esm',
+    }),
+  );
   mkdirSync('dist/renderer/assets/fonts', { recursive: true });
   for (const [weight, name] of [
     ['400', 'lato-v24-latin-regular.woff2'],
@@ -138,7 +144,7 @@ if (page.length > 0) {
   const document = withEntryDocumentPolicy(readFileSync('src/renderer/index.html', 'utf8'));
   writeFileSync(
     'dist/renderer/index.html',
-    withConnectSources(document, pageConnectSources(settings)),
+    withConnectSources(document, pageConnectSources(buildConfig, enabledClients(buildConfig))),
   );
 }
 

@@ -17,11 +17,9 @@ export const PAGE_SETTINGS: Record<keyof PageSettings, string>;
 export const LAUNCHDARKLY_HOSTS: string[];
 export function datadogIntakeHost(site: string): string;
 export function readPageSettings(env: Record<string, string | undefined>): PageSettings;
-export function enabledClients(settings: PageSettings): {
-  logs: boolean;
-  rum: boolean;
-  flags: boolean;
-};
-export function pageConnectSources(settings: PageSettings): string[];
+export function pageConnectSources(
+  buildConfig: PageBuildConfig,
+  clients: { logs: boolean; flags: boolean },
+): string[];
 export function pageBuildConfig(settings: PageSettings, commitHash: string): PageBuildConfig;
 export function withConnectSources(document: string, sources: string[]): string;

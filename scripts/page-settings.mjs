@@ -52,21 +52,14 @@ export const readPageSettings = (env) => {
   return settings;
 };
 
-/** Which clients a build starts: the same rule the page applies to its build record. */
-export const enabledClients = (settings) => ({
-  logs: settings.clientToken !== '' && settings.site !== '',
-  rum: settings.clientToken !== '' && settings.site !== '' && settings.applicationId !== '',
-  flags: settings.clientId !== '',
-});
-
-/** The vendor hosts the page may connect to: only those of clients that are on. */
-export const pageConnectSources = (settings) => {
-  const clients = enabledClients(settings);
-  return [
-    ...(clients.logs || clients.rum ? [datadogIntakeHost(settings.site)] : []),
-    ...(clients.flags ? LAUNCHDARKLY_HOSTS : []),
-  ];
-};
+/**
+ * The vendor hosts the page may connect to: only those of the clients that are on, as the page's
+ * `enabledClients` finds them in its build record (real-user monitoring is on only with the logs).
+ */
+export const pageConnectSources = (buildConfig, clients) => [
+  ...(clients.logs ? [datadogIntakeHost(buildConfig.datadog.site)] : []),
+  ...(clients.flags ? LAUNCHDARKLY_HOSTS : []),
+];
 
 /** The page's build record; `commitHash` is '' when the build's commit is unknown. */
 export const pageBuildConfig = (settings, commitHash) => ({

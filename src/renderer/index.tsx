@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 
 import { App } from './App';
 import { appManifest, buildConfig } from './build-config';
+import { enabledClients } from './enabled-clients';
 import { PageBridgeProvider, readPageBridge } from './host/page-bridge';
 import { createStyleCache, readStyleNonce } from './styles/style-cache';
 import { createFlagProvider } from './telemetry/feature-flags';
@@ -21,7 +22,7 @@ const start = () => {
   const pageAddress = window.location.href;
   const off = startTelemetry(buildConfig, appManifest.version, pageAddress);
   const FlagProvider = createFlagProvider(buildConfig, pageAddress);
-  if (buildConfig.launchdarkly.clientId === '') off.push('feature flags');
+  if (!enabledClients(buildConfig).flags) off.push('feature flags');
   if (off.length > 0) {
     console.info(`Off in this build, its settings being unset: ${off.join(', ')}`);
   }

@@ -47,7 +47,7 @@ declare module '@mui/material/IconButton' {
 }
 
 /** The operating system's own interface font, for body text and the kit's controls. */
-export const SYSTEM_FONT =
+const SYSTEM_FONT =
   'system-ui, -apple-system, "Segoe UI", Roboto, Ubuntu, Cantarell, "Noto Sans", sans-serif';
 
 export const theme = createTheme({

@@ -115,7 +115,7 @@ afterAll(async () => {
 });
 
 describe('listening in a hidden window', () => {
-  it('pauses while the window is hidden and plays on when it shows again', async () => {
+  it('plays on while the window is hidden, and when it shows again', async () => {
     const targets = (await (await fetch(`http://127.0.0.1:${debuggerPort}/json/list`)).json()) as {
       type: string;
       url: string;
@@ -175,9 +175,10 @@ describe('listening in a hidden window', () => {
       );
       const shownAgain = await advance();
 
-      // The library pauses a hidden page and decodes on animation frames, which a hidden page
-      // does not get: nothing is played while the window is hidden.
-      expect(hidden).toEqual({ advanced: 0, paused: true });
+      // A hidden page gets no animation frames, on which the library decodes; the page decodes
+      // on a timer meanwhile, so the room stays audible while the window is minimised.
+      expect(hidden.advanced).toBeGreaterThan(1);
+      expect(hidden.paused).toBe(false);
       expect(shownAgain.advanced).toBeGreaterThan(1);
       expect(shownAgain.paused).toBe(false);
       // The room still counts as listened to all the while.

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { IntlProvider } from 'react-intl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { en } from '../../src/messages/translations/en';
 import {
   NetworkStatusNotification,
   nextReconnectAlertState,
@@ -13,6 +11,7 @@ import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/aud
 import { TransmitProxyContextProvider } from '../../src/renderer/state/transmit-proxy';
 import { HostEvent, PageRequest } from '../../src/shared';
 import { createFakeBridge } from '../support/fake-bridge';
+import { inEnglish } from '../support/in-english';
 import { renderWithBridge, settle } from '../support/render-with-bridge';
 
 const { NONE, DISCONNECTED, RECONNECTED } = ReconnectAlertState;
@@ -52,14 +51,14 @@ const mountAlerts = () => {
   const fake = createFakeBridge();
   fake.answer(PageRequest.PagingState, 'by-hand');
   renderWithBridge(
-    <IntlProvider locale="en" messages={en}>
+    inEnglish(
       <TransmitProxyContextProvider>
         <AudioIOContextProvider>
           <SelectOneRoom />
           <PagingConnectionAlerts />
         </AudioIOContextProvider>
-      </TransmitProxyContextProvider>
-    </IntlProvider>,
+      </TransmitProxyContextProvider>,
+    ),
     fake,
   );
   return fake;
@@ -144,11 +143,11 @@ describe('NetworkStatusNotification', () => {
   const mountNetwork = (online: boolean) => {
     const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
     renderWithBridge(
-      <IntlProvider locale="en" messages={en}>
+      inEnglish(
         <AudioIOContextProvider>
           <NetworkStatusNotification />
-        </AudioIOContextProvider>
-      </IntlProvider>,
+        </AudioIOContextProvider>,
+      ),
     );
     const change = (next: boolean) =>
       act(() => {

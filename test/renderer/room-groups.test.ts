@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  ipAddressLines,
+  listeningDeviceOf,
+  roomListens,
+} from '../../src/renderer/screens/Settings/components/room-table-body/room-cells';
+import {
+  canListen,
   deriveRoomsByGroup,
   deriveUnassignedRooms,
+  listeningDevice,
   pruneRoomGroups,
 } from '../../src/renderer/state/room-groups';
-import { group, room } from '../support/rooms';
+import { device, group, room } from '../support/rooms';
 
 const groups = [group('g1'), group('g2')];
 
@@ -57,5 +64,44 @@ describe('deriveRoomsByGroup and deriveUnassignedRooms', () => {
     expect(derived).toEqual(byGroup);
     expect(Object.keys(derived)).toEqual(['g1', 'g2']);
     expect(deriveUnassignedRooms(rooms)).toEqual(unassigned);
+  });
+});
+
+describe('the listening device, on the Dashboard and in the room table alike', () => {
+  const paging = device({ ipAddress: '10.0.0.1', device: 'C1410' });
+  const listening = device({ ipAddress: '10.0.0.2', device: 'P8221' });
+
+  it.each([
+    [
+      'its own listening device',
+      room('R', [], { page: paging, receive: listening, syncPageAndReceive: false }),
+      listening,
+    ],
+    [
+      'its paging device when one device serves both',
+      room('R', [], { page: paging, receive: null, syncPageAndReceive: true }),
+      paging,
+    ],
+    [
+      'its paging device when one device serves both, though another is still stored',
+      room('R', [], { page: paging, receive: listening, syncPageAndReceive: true }),
+      paging,
+    ],
+    [
+      'none without a listening device',
+      room('R', [], { page: paging, receive: null, syncPageAndReceive: false }),
+      undefined,
+    ],
+    [
+      'none with a listening device left out of the file',
+      room('R', [], { page: paging, receive: undefined, syncPageAndReceive: false }),
+      undefined,
+    ],
+  ])('%s', (_case, listened, expected) => {
+    expect(listeningDevice(listened)).toEqual(expected);
+    expect(canListen(listened)).toBe(expected !== undefined);
+    expect(roomListens(listened)).toBe(expected !== undefined);
+    expect(listeningDeviceOf(listened)).toBe(expected?.device);
+    expect(ipAddressLines(listened)).toEqual(['10.0.0.1', expected?.ipAddress ?? '--']);
   });
 });

@@ -129,11 +129,14 @@ describe('RoomsConfigContextProvider operations', () => {
     };
     const { fake, probe } = await loaded(rooms);
     const before = probe.history.length;
+    const untouched = probe.current.roomConfigMap.d;
     act(() => probe.current.removeGroup('g1'));
     expect(fake.configWrites()).toEqual([
       ['rooms', { a: room('A'), b: room('B', ['g2']), c: room('C'), d: room('D', ['g2']) }],
       ['groups', [group('g2')]],
     ]);
+    // A room that did not hold the group is the very same record.
+    expect(probe.current.roomConfigMap.d).toBe(untouched);
     // One publication with both changes.
     expect(probe.history.length).toBe(before + 1);
     expect(probe.current).toMatchObject({

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { en } from '../../src/messages/translations/en';
 import {
   shouldApplyUpdate,
   UpdateNotification,
@@ -10,6 +8,7 @@ import {
 import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/audio-io';
 import { AutoUpdateProvider } from '../../src/renderer/state/auto-update';
 import { HostEvent, PageRequest } from '../../src/shared';
+import { inEnglish } from '../support/in-english';
 import { probeHook, renderWithBridge, settle } from '../support/render-with-bridge';
 
 describe('shouldApplyUpdate', () => {
@@ -41,14 +40,14 @@ describe('UpdateNotification', () => {
     vi.setSystemTime(new Date(2025, 2, 4, localHour, 0));
     const { probe, Probe } = probeHook(useAudioIO);
     const { fake } = renderWithBridge(
-      <IntlProvider locale="en" messages={en}>
+      inEnglish(
         <AutoUpdateProvider>
           <AudioIOContextProvider>
             <Probe />
             <UpdateNotification />
           </AudioIOContextProvider>
-        </AutoUpdateProvider>
-      </IntlProvider>,
+        </AutoUpdateProvider>,
+      ),
       { config: { lastUpdateCheck: Date.now() } },
     );
     await settle();

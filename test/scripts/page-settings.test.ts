@@ -8,6 +8,7 @@ import {
   readPageSettings,
   withConnectSources,
 } from '../../scripts/page-settings.mjs';
+import { enabledClients } from '../../src/renderer/enabled-clients';
 
 const TOKEN = `pub${'0123456789abcdef'.repeat(2)}`;
 const APPLICATION_ID = '0b0f9c44-7d5f-4c1e-9a51-1f3d2b7c8e90';
@@ -54,7 +55,8 @@ describe('page build settings', () => {
     ],
   ])('lets the page connect to the hosts of the clients it starts: %s', (_case, set, hosts) => {
     const settings = { clientToken: '', applicationId: '', site: '', clientId: '', ...set };
-    expect(pageConnectSources(settings)).toEqual(hosts);
+    const buildConfig = pageBuildConfig(settings, '');
+    expect(pageConnectSources(buildConfig, enabledClients(buildConfig))).toEqual(hosts);
   });
 
   it.each([

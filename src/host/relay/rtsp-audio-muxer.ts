@@ -1,5 +1,7 @@
 // Runs ffmpeg for one relay: it reads the device's RTSP audio over TCP and writes an audio-only
-// MPEG transport stream (MPEG-1 Layer II, ffmpeg's default for that format) to standard output.
+// MPEG transport stream to standard output. Its audio is ffmpeg's default for that format, Layer II,
+// which is MPEG-1 Layer II only at 32000 Hz or more: the caller's `-ar 32000` makes it so, since
+// ffmpeg otherwise keeps a slower device's rate and writes MPEG-2 Layer II.
 
 import { EventEmitter } from 'node:events';
 

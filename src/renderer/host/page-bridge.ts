@@ -1,9 +1,10 @@
 // The page's one reader of the bridge's namespaces on `window`. Everything else receives the bridge
 // through `usePageBridge()`, so tests hand the same code a fake.
 
-import { createContext, createElement, type ReactNode, useContext } from 'react';
+import { createContext, createElement, type ReactNode } from 'react';
 
 import type { PageBridge, PageBridgeNamespace } from '../../bridge/bridge';
+import { useRequiredContext } from '../state/required-context';
 
 // Every namespace the bridge offers; the record's type makes a new one impossible to forget here.
 const NAMESPACES: Record<PageBridgeNamespace, true> = {
@@ -37,8 +38,5 @@ export const PageBridgeProvider = ({
   children?: ReactNode;
 }) => createElement(PageBridgeContext.Provider, { value: bridge }, children);
 
-export const usePageBridge = (): PageBridge => {
-  const bridge = useContext(PageBridgeContext);
-  if (bridge === undefined) throw new Error('usePageBridge must be used inside PageBridgeProvider');
-  return bridge;
-};
+export const usePageBridge = (): PageBridge =>
+  useRequiredContext(PageBridgeContext, 'usePageBridge', 'PageBridgeProvider');

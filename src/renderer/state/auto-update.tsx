@@ -21,6 +21,8 @@ export interface AutoUpdateValue {
   applyUpdate: () => void;
 }
 
+const NO_UPDATE: UpdateDetails = { name: '', notes: '' };
+
 export const AutoUpdateContext = createContext<AutoUpdateValue | undefined>(undefined);
 
 /**
@@ -49,8 +51,8 @@ const resolveLastCheck = (stored: unknown): number => {
 
 export const AutoUpdateProvider = ({ children }: { children?: ReactNode }) => {
   const { store, updates, platform } = usePageBridge();
-  const [updateDownloaded, setUpdateDownloaded] = useState(false);
-  const [updateDetails, setUpdateDetails] = useState<UpdateDetails>({ name: '', notes: '' });
+  // Held only once an update has downloaded, so the flag and the details can never disagree.
+  const [downloaded, setDownloaded] = useState<UpdateDetails | undefined>(undefined);
 
   useEffect(() => {
     const checkForUpdate = () => {
@@ -91,8 +93,7 @@ export const AutoUpdateProvider = ({ children }: { children?: ReactNode }) => {
     );
     updates.registerUpdateDownloadedCallback((name, notes) => {
       console.info(`Renderer: notified by main that update downloaded - version ${name}`);
-      setUpdateDownloaded(true);
-      setUpdateDetails({ name, notes });
+      setDownloaded({ name, notes });
     });
 
     return () => {
@@ -108,8 +109,12 @@ export const AutoUpdateProvider = ({ children }: { children?: ReactNode }) => {
   }, [updates]);
 
   const value = useMemo<AutoUpdateValue>(
-    () => ({ updateDownloaded, updateDetails, applyUpdate }),
-    [updateDownloaded, updateDetails, applyUpdate],
+    () => ({
+      updateDownloaded: downloaded !== undefined,
+      updateDetails: downloaded ?? NO_UPDATE,
+      applyUpdate,
+    }),
+    [downloaded, applyUpdate],
   );
 
   return <AutoUpdateContext.Provider value={value}>{children}</AutoUpdateContext.Provider>;

@@ -1,7 +1,16 @@
-// Rules of rooms and groups that need no React: which group ids a room may keep, and the lists the
-// screens show per group.
+// Rules of rooms and groups that need no React: which group ids a room may keep, the lists the
+// screens show per group, and which device a room is listened to through.
 
-import type { RoomConfig, RoomConfigMap, RoomGroupConfig } from '../../shared';
+import type { DeviceDetails, RoomConfig, RoomConfigMap, RoomGroupConfig } from '../../shared';
+
+/**
+ * The device a room is listened to through: its paging device when one device serves both, even
+ * if a separate listening device is still stored, as the engine and the host read it too.
+ */
+export const listeningDevice = (room: RoomConfig): DeviceDetails | undefined =>
+  (room.syncPageAndReceive ? room.page : room.receive) ?? undefined;
+
+export const canListen = (room: RoomConfig): boolean => listeningDevice(room) !== undefined;
 
 /**
  * Keeps in each room's `groups` only the ids of `groups`, in their order. A room that lost an id is

@@ -142,14 +142,9 @@ export const RoomsConfigContextProvider = ({
     (groupId: string) => {
       if (!mayChange('remove a group')) return;
       const { roomConfigMap, roomGroupsConfigArray } = current.current.data;
-      const rooms = Object.fromEntries(
-        Object.entries(roomConfigMap).map(([roomId, room]) => [
-          roomId,
-          { ...room, groups: room.groups.filter((id) => id !== groupId) },
-        ]),
-      );
+      // Pruning against the remaining groups drops the id from the rooms that held it.
       updateRoomsConfig(
-        rooms,
+        roomConfigMap,
         roomGroupsConfigArray.filter((group) => group.id !== groupId),
       );
     },

@@ -4,7 +4,7 @@
 import { createContext, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 import type { DeviceInfo } from '../../shared';
-import type { DeviceStatus } from '../screens/Settings/components/room-edit/device-info-card/device-status';
+import type { DeviceStatus } from './device-status';
 import { useRequiredContext } from './required-context';
 
 /** The `requestTimeout` of every room check and device info request that the page sends. */

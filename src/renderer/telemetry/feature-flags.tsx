@@ -6,6 +6,7 @@ import type { FC, ReactNode } from 'react';
 
 import { PAGING_STATION } from '../../shared';
 import type { BuildConfig } from '../build-config';
+import { enabledClients } from '../enabled-clients';
 import { scrubAddress, startSecretOf } from './scrub-address';
 
 type Provider = FC<{ children: ReactNode }>;
@@ -18,8 +19,8 @@ export const createFlagProvider = (
   pageAddress: string,
   create: typeof createLDReactProvider = createLDReactProvider,
 ): Provider => {
+  if (!enabledClients(config).flags) return WithoutFlags;
   const { clientId, userKey } = config.launchdarkly;
-  if (clientId === '') return WithoutFlags;
   const secret = startSecretOf(pageAddress);
   return create(
     clientId,

@@ -6,6 +6,7 @@ import { datadogLogs, type LogsInitConfiguration } from '@datadog/browser-logs';
 import { datadogRum, type RumInitConfiguration } from '@datadog/browser-rum';
 
 import type { BuildConfig } from '../build-config';
+import { enabledClients } from '../enabled-clients';
 import { scrubEvent, startSecretOf } from './scrub-address';
 
 const SERVICE = 'tundral';
@@ -41,15 +42,16 @@ export const startTelemetry = (
     // Local storage where cookies are unavailable, as under the page's own scheme.
     sessionPersistence: ['cookie', 'local-storage'] as ('cookie' | 'local-storage')[],
   };
+  const enabled = enabledClients(config);
   const off: string[] = [];
 
-  if (clientToken !== '' && site !== '') {
+  if (enabled.logs) {
     clients.logs.init({ ...common, forwardConsoleLogs: 'all', beforeSend });
   } else {
     off.push('telemetry logs');
   }
 
-  if (clientToken !== '' && site !== '' && applicationId !== '') {
+  if (enabled.rum) {
     // Replay records the page's address without a send hook to scrub it; on the local adapter that
     // address holds the start secret, so there sessions are not recorded.
     const replay = secret === '';

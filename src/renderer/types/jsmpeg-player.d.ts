@@ -21,6 +21,14 @@ declare module '@cycjimmy/jsmpeg-player' {
     pause(): void;
     /** Stops playback and closes the source's connection; the player cannot be used again. */
     destroy(): void;
+
+    // Internals of the library, not its documented interface: it decodes only on animation
+    // frames, which a hidden window does not get, so the page drives a streaming decode itself
+    // while hidden. Pinned by the package version; the hidden-window test fails if they change.
+    /** The stream's source; `established` once its first data has arrived. */
+    readonly source: { readonly established: boolean };
+    /** Decodes every complete audio frame received and queues it for playback. */
+    updateForStreaming(): void;
   }
 
   interface JSMpegLibrary {

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { AudioLevelBar } from '../../../src/renderer/screens/Dashboard/components/audio-level-bar';
-import { renderInEnglish } from './render';
+import { renderInEnglish } from '../../support/in-english';
 
 describe('the audio level bar', () => {
   it('animates a rise quickly, a fall slowly, and keeps the time of an equal level', () => {

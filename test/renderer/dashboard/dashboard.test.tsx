@@ -3,8 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MicrophoneContextProvider } from '../../../src/renderer/audio/microphone';
-import { Dashboard } from '../../../src/renderer/screens/Dashboard';
+import {
+  MicrophoneContextProvider,
+  useMicrophoneContext,
+} from '../../../src/renderer/audio/microphone';
+import { Dashboard, ERROR_NOTICE_HIDE_MS } from '../../../src/renderer/screens/Dashboard';
 import type { StreamPlayer } from '../../../src/renderer/screens/Dashboard/listening';
 import { AudioIOContextProvider } from '../../../src/renderer/state/audio-io';
 import { RoomsConfigContextProvider } from '../../../src/renderer/state/rooms-config';
@@ -17,9 +20,23 @@ import {
   type RoomGroupConfig,
 } from '../../../src/shared';
 import { installFakeMediaDevices } from '../../support/fake-media-devices';
+import { inEnglish } from '../../support/in-english';
 import { renderWithBridge, settle } from '../../support/render-with-bridge';
-import { inEnglish } from './render';
 import { device, room } from './rooms';
+
+// The names of the room and group tiles as they render, to tell which tiles a change renders again.
+const tileRenders = vi.hoisted(() => [] as string[]);
+vi.mock('../../../src/renderer/screens/Dashboard/components/tile-name', async (original) => {
+  const actual =
+    await original<typeof import('../../../src/renderer/screens/Dashboard/components/tile-name')>();
+  return {
+    ...actual,
+    TileName: (props: { name: string }) => {
+      tileRenders.push(props.name);
+      return actual.TileName(props);
+    },
+  };
+});
 
 let media: ReturnType<typeof installFakeMediaDevices>;
 beforeEach(() => {
@@ -46,6 +63,13 @@ const Navigation = () => {
   return null;
 };
 
+/** Writes the microphone level as the capture does every 100 ms while paging. */
+const level = { set: (_level: number) => undefined as void };
+const LevelWriter = () => {
+  level.set = useMicrophoneContext().setMicLevel;
+  return null;
+};
+
 /** The Dashboard in the page's holders, with a fake bridge and a recording player. */
 const show = async (rooms: RoomConfigMap = ROOMS, groups: RoomGroupConfig[] = GROUPS) => {
   const players: { address: string; destroyed: boolean }[] = [];
@@ -62,6 +86,7 @@ const show = async (rooms: RoomConfigMap = ROOMS, groups: RoomGroupConfig[] = GR
             <MicrophoneContextProvider>
               <MemoryRouter>
                 <Navigation />
+                <LevelWriter />
                 <Routes>
                   <Route path="/" element={<Dashboard createPlayer={createPlayer} />} />
                   <Route path="/settings" element={<p>Settings screen</p>} />
@@ -127,6 +152,20 @@ describe('the Dashboard', () => {
     expect(barText()).toBe('A, B, C');
     await userEvent.click(screen.getByRole('button', { name: 'Deselect all' }));
     expect(document.querySelector('footer')).toBeNull();
+  });
+
+  it('while paging, renders no room tile again at a level reading', async () => {
+    const { pageButton } = await show();
+    await userEvent.click(pageButton('A'));
+    fireEvent.mouseDown(screen.getByRole('button', { name: 'Push to talk' }));
+    await vi.waitFor(() => expect(screen.getByRole('meter')).toBeTruthy());
+    tileRenders.length = 0;
+    for (const reading of [0.5, 0.25]) {
+      act(() => level.set(reading));
+      expect(screen.getByRole('meter').getAttribute('aria-valuenow')).toBe(String(reading * 100));
+    }
+    expect(tileRenders.filter((name) => ['A', 'B', 'C'].includes(name))).toEqual([]);
+    fireEvent.mouseUp(document.body);
   });
 
   it('folds a section on its title row, not on its buttons', async () => {
@@ -220,7 +259,7 @@ describe('listening on the Dashboard', () => {
       expect(getComputedStyle(snackbar()).bottom).toBe('1rem');
       fireEvent.click(pageButton('A'));
       expect(getComputedStyle(snackbar()).bottom).toBe('10rem');
-      await act(() => vi.advanceTimersByTimeAsync(5100));
+      await act(() => vi.advanceTimersByTimeAsync(ERROR_NOTICE_HIDE_MS + 100));
       await vi.waitFor(() => expect(notice()).toBeNull());
     } finally {
       vi.useRealTimers();
@@ -244,6 +283,12 @@ describe('listening on the Dashboard', () => {
     // The notice handlers do nothing now; the bridge still logs the notice.
     act(() => fake.emit(HostEvent.ListenError, null));
     expect(fake.consoleLines.at(-1)).toEqual({ level: 'error', args: ['stream error'] });
+
+    // Back on the Dashboard, nothing is selected: no push-to-talk bar.
+    act(() => navigation.to('/'));
+    await settle();
+    expect(pageButton('C').getAttribute('aria-pressed')).toBe('false');
+    expect(document.querySelector('footer')).toBeNull();
   });
 
   it('keeps the error text when it is left, so the notice shows again on return', async () => {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Footer } from '../../../src/renderer/screens/Dashboard/components/footer';
-import { renderInEnglish } from './render';
+import { renderInEnglish } from '../../support/in-english';
 
 beforeEach(() => vi.useFakeTimers({ now: 50_000 }));
 afterEach(() => vi.useRealTimers());

@@ -60,7 +60,6 @@ const setUp = ({ playerFails = false } = {}) => {
       return { destroy: () => events.push(`destroy player ${n}`) };
     },
     rooms: () => ROOMS,
-    receiveAudioRoom: null,
     updateReceiveAudioRoom: (roomId) => events.push(`receive ${roomId ?? 'none'}`),
     updateIsConnectingToReceive: (on) => events.push(`connecting ${on}`),
     updateAudioError: (text) => events.push(`error "${text}"`),

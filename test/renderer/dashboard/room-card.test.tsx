@@ -8,7 +8,7 @@ import {
 } from '../../../src/renderer/screens/Dashboard/components/room-card';
 import { RoomGroup } from '../../../src/renderer/screens/Dashboard/components/room-group';
 import type { ConnectionState } from '../../../src/shared';
-import { renderInEnglish } from './render';
+import { renderInEnglish } from '../../support/in-english';
 import { device, room } from './rooms';
 
 const LISTENING_ROOM = room('Lobby', [], { receive: device('10.9.0.1') });

@@ -1,6 +1,7 @@
-// The Dashboard's rooms: the room fixture with a Basic speaker of its own for each room.
+// The Dashboard's rooms: the room fixture with a Basic speaker of its own for each room, and three
+// rooms by group.
 
-import type { RoomConfig, RoomConfigMap } from '../../../src/shared';
+import type { RoomConfig } from '../../../src/shared';
 import { basicDevice, room as fixtureRoom } from '../../support/rooms';
 
 export const device = (ipAddress: string) => basicDevice({ ipAddress });
@@ -12,11 +13,5 @@ export const room = (roomName: string, groups: string[] = [], extra: Partial<Roo
     ...extra,
   });
 
-/** Rooms A, B, C; G1 holds A and B, G2 holds B and C. */
-export const ROOMS: RoomConfigMap = {
-  a: room('A', ['g1']),
-  b: room('B', ['g1', 'g2']),
-  c: room('C', ['g2']),
-};
-
+/** g1 holds rooms a and b, g2 holds b and c, and `empty` holds none. */
 export const ROOMS_BY_GROUP = { g1: ['a', 'b'], g2: ['b', 'c'], empty: [] };

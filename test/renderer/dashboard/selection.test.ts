@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  allRoomIds,
   isGroupSelected,
   selectionAfterGroupClick,
 } from '../../../src/renderer/screens/Dashboard/selection';
-import type { RoomConfigMap } from '../../../src/shared';
-import { room, ROOMS, ROOMS_BY_GROUP } from './rooms';
+import { ROOMS_BY_GROUP } from './rooms';
 
 describe('isGroupSelected', () => {
   it.each([
@@ -50,40 +48,14 @@ describe('a group click', () => {
     ],
     ['on a group without rooms changes nothing', 'empty', ['a'], ['a']],
   ])('%s', (_case, groupId, selection, expected) => {
-    expect(selectionAfterGroupClick(groupId, ROOMS, ROOMS_BY_GROUP, selection)).toEqual(expected);
+    expect(selectionAfterGroupClick(groupId, ROOMS_BY_GROUP, selection)).toEqual(expected);
   });
 
   it('selects B, A, C when B was selected by hand and the group holds A, B and C', () => {
-    const rooms: RoomConfigMap = {
-      a: room('A', ['all']),
-      b: room('B', ['all']),
-      c: room('C', ['all']),
-    };
-    expect(selectionAfterGroupClick('all', rooms, { all: ['a', 'b', 'c'] }, ['b'])).toEqual([
+    expect(selectionAfterGroupClick('all', { all: ['a', 'b', 'c'] }, ['b'])).toEqual([
       'b',
       'a',
       'c',
     ]);
-  });
-
-  it('passes over a room without a group list', () => {
-    const rooms = {
-      a: { ...room('A'), groups: undefined },
-      b: room('B', ['g']),
-    } as unknown as RoomConfigMap;
-    expect(selectionAfterGroupClick('g', rooms, { g: ['b'] }, [])).toEqual(['b']);
-  });
-});
-
-describe('select all', () => {
-  it.each([
-    ['C, A selected', ['c', 'a']],
-    ['nothing selected', []],
-  ])('gives every room in map order with %s', () => {
-    expect(allRoomIds(ROOMS)).toEqual(['a', 'b', 'c']);
-  });
-
-  it('gives nothing with no room', () => {
-    expect(allRoomIds({})).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { de } from '../../../src/messages/translations/de';
 import { SettingsFooter } from '../../../src/renderer/screens/Settings/components/settings-footer';
 import { PRIVACY_STATEMENT_HOST } from '../../../src/shared';
-import { renderInEnglish } from './page-render';
+import { renderInEnglish } from '../../support/in-english';
 
 const lineOf = () =>
   [...screen.getByRole('contentinfo').querySelectorAll('p, button')].map(

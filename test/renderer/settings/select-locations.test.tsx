@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 
 import { SelectLocations } from '../../../src/renderer/screens/Settings/components/groups/grouped-rooms/modals/select-locations';
 import type { RoomConfigMap } from '../../../src/shared';
+import { renderInEnglish } from '../../support/in-english';
 import { room } from '../../support/rooms';
-import { renderInEnglish } from './page-render';
 
 const rooms = { a: room('Alpha'), b: room('Beta'), c: room('Gamma') };
 

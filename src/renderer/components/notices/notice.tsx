@@ -9,7 +9,7 @@ export const AT_BOTTOM_CENTRE: SnackbarOrigin = { vertical: 'bottom', horizontal
 export const AT_TOP_CENTRE: SnackbarOrigin = { vertical: 'top', horizontal: 'center' };
 
 /** The bottom margin that keeps a notice above the Dashboard's push-to-talk bar. */
-export const ABOVE_PUSH_TO_TALK_BAR = '10rem';
+const ABOVE_PUSH_TO_TALK_BAR = '10rem';
 
 /**
  * The bottom margin a notice at the window's bottom needs now: the push-to-talk bar shows while a

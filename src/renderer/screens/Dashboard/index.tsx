@@ -3,7 +3,6 @@
 // the push-to-talk transmit cycle; all its state but the player, the listen guard and the two folds
 // lives in the page's holders.
 
-import CloseIcon from '@mui/icons-material/Close';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Alert from '@mui/material/Alert';
@@ -15,7 +14,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -24,7 +22,7 @@ import { FormattedMessage, useIntl } from 'react-intl';
 import { appMessages } from '../../../messages';
 import { useMicrophoneContext } from '../../audio/microphone';
 import { Header } from '../../components/header';
-import { ABOVE_PUSH_TO_TALK_BAR } from '../../components/notices';
+import { NoticeCloseButton, useBottomClearance } from '../../components/notices';
 import { usePageBridge } from '../../host/page-bridge';
 import { useAudioIO } from '../../state/audio-io';
 import { useRoomsConfig } from '../../state/rooms-config';
@@ -37,9 +35,12 @@ import { DASHBOARD_FONT } from './dashboard-colours';
 import { createStreamPlayer } from './listen-player';
 import { createListening, type Listening, type StreamPlayer } from './listening';
 import { RoomConnectionLogger } from './room-connection-logger';
-import { allRoomIds, isGroupSelected, selectionAfterGroupClick } from './selection';
+import { isGroupSelected, selectionAfterGroupClick } from './selection';
 
 export const ERROR_NOTICE_HIDE_MS = 5000;
+
+/** The error notice's distance from the window's left edge, and from its bottom without the bar. */
+const NOTICE_EDGE = '1rem';
 
 const doNothing = () => undefined;
 
@@ -122,13 +123,14 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
   const { transmitStatuses } = useTransmitProxy();
   const { micLevel, disconnectedMicName, updateDisconnectedMicName } = useMicrophoneContext();
   useTransmit(isTransmitting);
+  const noticeBottom = useBottomClearance() ?? NOTICE_EDGE;
 
   const [groupsOpen, setGroupsOpen] = useState(true);
   const [roomsOpen, setRoomsOpen] = useState(true);
 
   // What the listening flow reads when it runs, which may be after the render that started it.
-  const latest = useRef({ roomConfigMap, intl, receiveAudioRoom, createPlayer });
-  latest.current = { roomConfigMap, intl, receiveAudioRoom, createPlayer };
+  const latest = useRef({ roomConfigMap, intl, createPlayer });
+  latest.current = { roomConfigMap, intl, createPlayer };
   const listening = useRef<Listening | undefined>(undefined);
 
   useEffect(() => {
@@ -136,7 +138,6 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
       audio,
       createPlayer: (address) => latest.current.createPlayer(address),
       rooms: () => latest.current.roomConfigMap,
-      receiveAudioRoom: latest.current.receiveAudioRoom,
       updateReceiveAudioRoom,
       updateIsConnectingToReceive,
       updateAudioError,
@@ -165,10 +166,8 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
   );
   const handleGroupClick = useCallback(
     (groupId: string) =>
-      updateTransmitAudioList(
-        selectionAfterGroupClick(groupId, roomConfigMap, roomsByGroup, transmitAudioList),
-      ),
-    [roomConfigMap, roomsByGroup, transmitAudioList, updateTransmitAudioList],
+      updateTransmitAudioList(selectionAfterGroupClick(groupId, roomsByGroup, transmitAudioList)),
+    [roomsByGroup, transmitAudioList, updateTransmitAudioList],
   );
   const onReceiveAudioButtonClick = useCallback(
     (roomId: string) => void listening.current?.click(roomId),
@@ -181,7 +180,6 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
     const room = roomConfigMap[roomId];
     return room ? [room.roomName] : [];
   });
-  const noticeMargin = barShown ? ABOVE_PUSH_TO_TALK_BAR : '1rem';
   // The notice keeps its text while it closes, so it does not empty before it is gone.
   const noticeText = useRef(audioError);
   if (audioError !== '') noticeText.current = audioError;
@@ -227,7 +225,7 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
             <>
               <Button
                 variant="text"
-                onClick={() => updateTransmitAudioList(allRoomIds(roomConfigMap))}
+                onClick={() => updateTransmitAudioList(roomIds)}
                 sx={{ textTransform: 'none', fontFamily: 'inherit' }}
               >
                 <FormattedMessage {...appMessages.dashboard.selectAll} />
@@ -243,26 +241,22 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
             </>
           }
         >
-          {roomIds.map((roomId) => {
-            const roomConfig = roomConfigMap[roomId];
-            if (!roomConfig) return null;
-            return (
-              <Fragment key={roomId}>
-                <RoomCard
-                  roomId={roomId}
-                  roomConfig={roomConfig}
-                  selected={transmitAudioList.includes(roomId)}
-                  listening={receiveAudioRoom === roomId}
-                  isConnectingToReceive={isConnectingToReceive}
-                  isTransmitting={isTransmitting}
-                  transmitStatus={transmitStatuses[roomId]?.state}
-                  handleRoomClick={handleRoomClick}
-                  onReceiveAudioButtonClick={onReceiveAudioButtonClick}
-                />
-                <RoomConnectionLogger roomId={roomId} roomName={roomConfig.roomName} />
-              </Fragment>
-            );
-          })}
+          {Object.entries(roomConfigMap).map(([roomId, roomConfig]) => (
+            <Fragment key={roomId}>
+              <RoomCard
+                roomId={roomId}
+                roomConfig={roomConfig}
+                selected={transmitAudioList.includes(roomId)}
+                listening={receiveAudioRoom === roomId}
+                isConnectingToReceive={isConnectingToReceive}
+                isTransmitting={isTransmitting}
+                transmitStatus={transmitStatuses[roomId]?.state}
+                handleRoomClick={handleRoomClick}
+                onReceiveAudioButtonClick={onReceiveAudioButtonClick}
+              />
+              <RoomConnectionLogger roomId={roomId} roomName={roomConfig.roomName} />
+            </Fragment>
+          ))}
         </Section>
       </Box>
       {barShown && (
@@ -279,21 +273,17 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
         autoHideDuration={ERROR_NOTICE_HIDE_MS}
         onClose={() => updateAudioError('')}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        sx={{ '&.MuiSnackbar-root': { left: '1rem', bottom: noticeMargin } }}
+        sx={{ '&.MuiSnackbar-root': { left: NOTICE_EDGE, bottom: noticeBottom } }}
       >
         <Alert
           variant="filled"
           severity="info"
           icon={false}
           action={
-            <IconButton
-              size="small"
-              color="inherit"
-              aria-label={intl.formatMessage(appMessages.common.closeAlert)}
+            <NoticeCloseButton
+              label={intl.formatMessage(appMessages.common.closeAlert)}
               onClick={() => updateAudioError('')}
-            >
-              <CloseIcon fontSize="small" />
-            </IconButton>
+            />
           }
         >
           {noticeText.current}

@@ -2,7 +2,8 @@
 // the screen. The screen's one player lives here; everything the operator sees goes through the
 // audio selection holder.
 
-import type { DeviceDetails, RoomConfig, RoomConfigMap } from '../../../shared';
+import type { RoomConfigMap } from '../../../shared';
+import { listeningDevice } from '../../state/room-groups';
 
 export interface ListenAudio {
   /** Answers the address where the player reads the relayed stream. */
@@ -19,8 +20,6 @@ export interface ListeningOptions {
   createPlayer: (address: string) => StreamPlayer;
   /** The rooms as they are now. */
   rooms: () => RoomConfigMap;
-  /** The room listened to when the screen was shown. */
-  receiveAudioRoom: string | null;
   updateReceiveAudioRoom: (roomId: string | null) => void;
   updateIsConnectingToReceive: (connecting: boolean) => void;
   updateAudioError: (text: string) => void;
@@ -42,20 +41,15 @@ export const LEAVE_STOP_FAILURE_LOG =
   'Error when stopping the listening stream on leaving the Dashboard';
 const UNKNOWN_ROOM = 'room';
 
-/** The device a room is listened to through: its paging device when one device serves both. */
-export const listeningDevice = (room: RoomConfig): DeviceDetails | undefined =>
-  (room.syncPageAndReceive ? room.page : room.receive) ?? undefined;
-
-export const canListen = (room: RoomConfig): boolean => listeningDevice(room) !== undefined;
-
 export const createListening = (options: ListeningOptions): Listening => {
   const { audio } = options;
   let player: StreamPlayer | undefined;
   let guard = false;
   let left = false;
   // The holder publishes on its next render; notices that arrive before it must see this click's
-  // room, so the screen keeps its own copy of what it last set.
-  let receiveAudioRoom = options.receiveAudioRoom;
+  // room, so the screen keeps its own copy of what it last set. It starts with none: leaving the
+  // screen clears the holder's room.
+  let receiveAudioRoom: string | null = null;
   // Counts error notices, so a start answered after its relay already failed makes no player.
   let errorNotices = 0;
 

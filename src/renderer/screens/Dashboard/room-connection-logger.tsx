@@ -3,7 +3,7 @@
 // ended. It steps on every report as it arrives, never on the rendered map, which merges reports
 // that come together.
 
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 
 import type { TransmitStatusMap } from '../../../shared';
 import { useAudioIO } from '../../state/audio-io';
@@ -15,7 +15,11 @@ export interface RoomConnectionLoggerProps {
   roomName: string;
 }
 
-export const RoomConnectionLogger = ({ roomId, roomName }: RoomConnectionLoggerProps) => {
+// Memoised like the room's tile: the Dashboard's renders at every level reading change nothing here.
+export const RoomConnectionLogger = memo(function RoomConnectionLogger({
+  roomId,
+  roomName,
+}: RoomConnectionLoggerProps) {
   const { transmitAudioList } = useAudioIO();
   const { transmitStatuses, addTransmitStatusListener } = useTransmitProxy();
   const memory = useRef(EMPTY_CONNECTION_LOG);
@@ -51,4 +55,4 @@ export const RoomConnectionLogger = ({ roomId, roomName }: RoomConnectionLoggerP
   }, [transmitAudioList, roomId, step]);
 
   return null;
-};
+});

@@ -1,7 +1,5 @@
 // The Dashboard's selection rules, as plain functions of the selection they start from.
 
-import type { RoomConfigMap } from '../../../shared';
-
 /** Group id to the ids of its rooms, in map order. */
 export type RoomsByGroup = Readonly<Record<string, readonly string[]>>;
 
@@ -21,27 +19,21 @@ export const isGroupSelected = (
  */
 export const selectionAfterGroupClick = (
   groupId: string,
-  roomConfigMap: RoomConfigMap,
   roomsByGroup: RoomsByGroup,
   selection: readonly string[],
 ): string[] => {
-  const selecting = !isGroupSelected(groupId, roomsByGroup, selection);
-  const next = [...selection];
-  for (const [roomId, room] of Object.entries(roomConfigMap)) {
-    const groups = room.groups as readonly string[] | undefined;
-    if (!groups?.includes(groupId)) continue;
-    const index = next.indexOf(roomId);
-    if (selecting) {
-      if (index < 0) next.push(roomId);
-    } else if (
-      index >= 0 &&
-      !groups.some((other) => other !== groupId && isGroupSelected(other, roomsByGroup, selection))
-    ) {
-      next.splice(index, 1);
-    }
+  const members = roomsByGroup[groupId] ?? [];
+  if (!isGroupSelected(groupId, roomsByGroup, selection)) {
+    return [...selection, ...members.filter((roomId) => !selection.includes(roomId))];
   }
-  return next;
+  const heldByOtherSelectedGroup = (roomId: string) =>
+    Object.entries(roomsByGroup).some(
+      ([other, rooms]) =>
+        other !== groupId &&
+        rooms.includes(roomId) &&
+        isGroupSelected(other, roomsByGroup, selection),
+    );
+  return selection.filter(
+    (roomId) => !members.includes(roomId) || heldByOtherSelectedGroup(roomId),
+  );
 };
-
-/** Select all: every room, in map order, whatever was selected before. */
-export const allRoomIds = (roomConfigMap: RoomConfigMap): string[] => Object.keys(roomConfigMap);

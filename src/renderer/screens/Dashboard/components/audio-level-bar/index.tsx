@@ -11,14 +11,13 @@ export interface AudioLevelBarProps {
 }
 
 export const AudioLevelBar = ({ volume = 0 }: AudioLevelBarProps) => {
-  // The previous level and the animation time chosen for it, kept across renders.
+  // The previous level and the animation time chosen for it, kept across renders; a render at the
+  // same level keeps the time.
   const animation = useRef({ previous: volume, seconds: FALL_SECONDS });
-  if (volume !== animation.current.previous) {
-    animation.current = {
-      previous: volume,
-      seconds: nextAnimationSeconds(animation.current.previous, volume, animation.current.seconds),
-    };
-  }
+  animation.current = {
+    previous: volume,
+    seconds: nextAnimationSeconds(animation.current.previous, volume, animation.current.seconds),
+  };
   return (
     <Box sx={{ width: '100%', height: '25px' }}>
       <Box

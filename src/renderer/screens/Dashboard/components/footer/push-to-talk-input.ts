@@ -31,18 +31,6 @@ export const createLeadingEdgeFilter = (windowMs: number): LeadingEdgeFilter => 
   };
 };
 
-export interface InputClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): number;
-  clearTimeout(id: number): void;
-}
-
-const windowClock = (): InputClock => ({
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-  clearTimeout: (id) => window.clearTimeout(id),
-});
-
 export class PushToTalkInput {
   private pressed = false;
   private inputLock = false;
@@ -51,18 +39,15 @@ export class PushToTalkInput {
   private readonly pressFilter = createLeadingEdgeFilter(INPUT_FILTER_MS);
   private readonly releaseFilter = createLeadingEdgeFilter(INPUT_FILTER_MS);
 
-  constructor(
-    private readonly setTransmitting: (transmitting: boolean) => void,
-    private readonly clock: InputClock = windowClock(),
-  ) {}
+  constructor(private readonly setTransmitting: (transmitting: boolean) => void) {}
 
   /** A mouse button went down on the push-to-talk button. */
   press(): void {
-    if (!this.pressFilter.accept(this.clock.now())) return;
+    if (!this.pressFilter.accept(Date.now())) return;
     if (this.inputLock) return;
     this.pressed = true;
     this.cancelPendingPress();
-    this.pendingPress = this.clock.setTimeout(() => {
+    this.pendingPress = window.setTimeout(() => {
       this.pendingPress = undefined;
       this.setTransmitting(true);
     }, PENDING_PRESS_MS);
@@ -70,7 +55,7 @@ export class PushToTalkInput {
 
   /** A mouse button went up anywhere in the window. The release that ends a press is never dropped. */
   release(): void {
-    const now = this.clock.now();
+    const now = Date.now();
     if (this.pressed) this.releaseFilter.take(now);
     else if (!this.releaseFilter.accept(now)) return;
     this.actOnRelease();
@@ -87,7 +72,7 @@ export class PushToTalkInput {
   /** The bar goes away: nothing pending stays behind, and paging ends. */
   dispose(): void {
     this.cancelPendingPress();
-    if (this.lockRelease !== undefined) this.clock.clearTimeout(this.lockRelease);
+    if (this.lockRelease !== undefined) window.clearTimeout(this.lockRelease);
     this.lockRelease = undefined;
     this.pressed = false;
     this.setTransmitting(false);
@@ -102,15 +87,15 @@ export class PushToTalkInput {
       this.setTransmitting(false);
     }
     // One timer, restarted, so the lock always lasts its whole time after the latest release.
-    if (this.lockRelease !== undefined) this.clock.clearTimeout(this.lockRelease);
-    this.lockRelease = this.clock.setTimeout(() => {
+    if (this.lockRelease !== undefined) window.clearTimeout(this.lockRelease);
+    this.lockRelease = window.setTimeout(() => {
       this.lockRelease = undefined;
       this.inputLock = false;
     }, INPUT_LOCK_MS);
   }
 
   private cancelPendingPress(): void {
-    if (this.pendingPress !== undefined) this.clock.clearTimeout(this.pendingPress);
+    if (this.pendingPress !== undefined) window.clearTimeout(this.pendingPress);
     this.pendingPress = undefined;
   }
 }

@@ -4,22 +4,21 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../messages';
 import { ConnectionState, type RoomConfig } from '../../../../../shared';
+import { canListen } from '../../../../state/room-groups';
 import { DASHBOARD_FONT, dashboardColours } from '../../dashboard-colours';
-import { canListen } from '../../listening';
 import { tileFill, TileName } from '../tile-name';
 import { ListenActiveIcon, ListenInactiveIcon } from './listen-icons';
 import { TransmitStatusIcon } from './transmit-status-icon';
 
-export { TransmitStatusIcon } from './transmit-status-icon';
-
 const statusLabels = appMessages.dashboard.connectionStatus;
 
 /** The label of a state; anything but the four live states reads "Unreachable". */
-export const statusLabel = (state: ConnectionState | undefined) => {
+const statusLabel = (state: ConnectionState | undefined) => {
   switch (state) {
     case ConnectionState.CONNECTING:
       return statusLabels.connecting;
@@ -35,7 +34,7 @@ export const statusLabel = (state: ConnectionState | undefined) => {
 };
 
 /** The palette entry of the listen button, by selection and listening. */
-export const listenPaletteEntry = (selected: boolean, listening: boolean): string =>
+const listenPaletteEntry = (selected: boolean, listening: boolean): string =>
   selected
     ? listening
       ? 'selectedReceiveActive'
@@ -59,7 +58,9 @@ export interface RoomCardProps {
 
 const TILE_HEIGHT = '6rem';
 
-export const RoomCard = ({
+// Memoised: the Dashboard renders again at every level reading while paging, and a tile's props
+// stay the same then.
+export const RoomCard = memo(function RoomCard({
   roomId,
   roomConfig,
   selected,
@@ -69,7 +70,7 @@ export const RoomCard = ({
   transmitStatus,
   handleRoomClick,
   onReceiveAudioButtonClick,
-}: RoomCardProps) => {
+}: RoomCardProps) {
   const fill = selected ? 'selected' : 'unselected';
   const listenFill = listenPaletteEntry(selected, listening);
   const showsState = selected && isTransmitting;
@@ -153,4 +154,4 @@ export const RoomCard = ({
       </ButtonBase>
     </Box>
   );
-};
+});

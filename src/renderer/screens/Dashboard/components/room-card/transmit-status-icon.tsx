@@ -7,7 +7,7 @@ export interface TransmitStatusIconProps {
   transmitStatus?: ConnectionState | undefined;
 }
 
-export const statusFill = (state: ConnectionState | undefined): string => {
+const statusFill = (state: ConnectionState | undefined): string => {
   switch (state) {
     case ConnectionState.CONNECTED:
       return dashboardColours.statusConnected;

@@ -1,6 +1,7 @@
 // What the cells of one room's row show.
 
 import type { RoomConfig, RoomGroupConfig } from '../../../../../shared';
+import { canListen, listeningDevice } from '../../../../state/room-groups';
 
 /** Shown for a value that is empty or missing. */
 export const NO_VALUE = '--';
@@ -11,21 +12,20 @@ export const groupNamesOf = (room: RoomConfig, groups: readonly RoomGroupConfig[
   return names.length > 0 ? names.join(', ') : NO_VALUE;
 };
 
-/** Whether the room listens: with a device of its own, or with its paging device. */
-export const roomListens = (room: RoomConfig): boolean =>
-  (room.receive !== undefined && room.receive !== null) || room.syncPageAndReceive;
+/** Whether the room listens, by the rule the Dashboard, the engine and the host follow too. */
+export const roomListens = canListen;
 
 /** The listening device's type, or none for a room that does not listen. */
-export const listeningDeviceOf = (room: RoomConfig): string | undefined => {
-  if (room.receive !== undefined && room.receive !== null) return room.receive.device;
-  return room.syncPageAndReceive ? room.page.device : undefined;
-};
+export const listeningDeviceOf = (room: RoomConfig): string | undefined =>
+  listeningDevice(room)?.device;
+
+const shownAddress = (address: string) => (address === '' ? NO_VALUE : address);
 
 /** The paging address, then the listening one. */
 export const ipAddressLines = (room: RoomConfig): [string, string] => {
-  const paging = room.page.ipAddress === '' ? NO_VALUE : room.page.ipAddress;
-  if (room.receive !== undefined && room.receive !== null) {
-    return [paging, room.receive.ipAddress === '' ? NO_VALUE : room.receive.ipAddress];
-  }
-  return [paging, room.syncPageAndReceive ? paging : NO_VALUE];
+  const listening = listeningDevice(room);
+  return [
+    shownAddress(room.page.ipAddress),
+    listening === undefined ? NO_VALUE : shownAddress(listening.ipAddress),
+  ];
 };

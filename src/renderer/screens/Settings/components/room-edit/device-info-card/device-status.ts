@@ -6,19 +6,13 @@ import {
   type DeviceInfo,
   type GetDeviceInfoResult,
 } from '../../../../../../shared';
+import type { DeviceStatus } from '../../../../../state/device-status';
 
-export type DeviceStatusClass = 'success' | 'failure' | 'inProgress';
-export type DeviceStatusIcon = 'checkMark' | 'warning' | 'threeDots';
-
-export interface DeviceStatus {
-  /** English; the room editor compares it to choose its notice. */
-  title: string;
-  /** The title's catalog entry, formatted when shown. */
-  titleId: MessageDefinition;
-  className: DeviceStatusClass;
-  icon: DeviceStatusIcon;
-  message?: string;
-}
+export type {
+  DeviceStatus,
+  DeviceStatusClass,
+  DeviceStatusIcon,
+} from '../../../../../state/device-status';
 
 const { settings } = appMessages;
 

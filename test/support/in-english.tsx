@@ -1,10 +1,11 @@
-// Renders Dashboard pieces as the page shows them: in English, inside the page's theme.
+// Renders page pieces with the English texts, as react-intl gives them to the page. No theme: the
+// pieces get the kit's default one.
 
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { IntlProvider } from 'react-intl';
 
-import { en } from '../../../src/messages/translations/en';
+import { en } from '../../src/messages/translations/en';
 
 export const inEnglish = (ui: ReactNode) => (
   <IntlProvider locale="en" messages={en}>
@@ -12,6 +13,7 @@ export const inEnglish = (ui: ReactNode) => (
   </IntlProvider>
 );
 
+/** Renders in English; a rerender stays in English. */
 export const renderInEnglish = (ui: ReactNode): RenderResult => {
   const result = render(inEnglish(ui));
   return { ...result, rerender: (next: ReactNode) => result.rerender(inEnglish(next)) };
