@@ -6,9 +6,10 @@ import { GroupsTab } from '../../../src/renderer/screens/Settings/components/gro
 import { RoomsConfigContextProvider } from '../../../src/renderer/state/rooms-config';
 import { PageRequest, type RoomConfigMap, type RoomGroupConfig } from '../../../src/shared';
 import { createFakeBridge } from '../../support/fake-bridge';
+import { inEnglish } from '../../support/in-english';
 import { renderWithBridge, settle } from '../../support/render-with-bridge';
 import { group, room } from '../../support/rooms';
-import { inEnglish, renderWithRooms } from './page-render';
+import { renderWithRooms } from './page-render';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
