@@ -22,12 +22,15 @@ export const configValidatorsSource = (): string => {
   });
 };
 
+// The module's name exactly: it holds no character that a pattern reads specially.
+const moduleFilter = new RegExp(`^${CONFIG_VALIDATORS_MODULE}$`);
+
 /** Gives the page's bundle CONFIG_VALIDATORS_MODULE, generated afresh at every build. */
 export const configValidatorsPlugin = (): Plugin => ({
   name: 'config-validators',
   setup(pageBuild) {
     const namespace = 'config-validators';
-    pageBuild.onResolve({ filter: /^virtual:config-validators$/ }, ({ path }) => ({
+    pageBuild.onResolve({ filter: moduleFilter }, ({ path }) => ({
       path,
       namespace,
     }));

@@ -14,12 +14,11 @@ import { UpdateNotification } from './components/update-notification';
 import { usePageBridge } from './host/page-bridge';
 import { Dashboard } from './screens/Dashboard';
 import { Settings } from './screens/Settings';
-import { RoomEdit } from './screens/Settings/components/room-edit';
+import { RoomEditRoute } from './screens/Settings/components/room-edit';
 import { AudioIOContextProvider } from './state/audio-io';
 import { AutoUpdateProvider } from './state/auto-update';
 import { RoomsConfigContextProvider } from './state/rooms-config';
 import { TransmitProxyContextProvider } from './state/transmit-proxy';
-import { ValidateDeviceContextProvider } from './state/validate-device';
 
 /** The formatter's own complaints; a locale without formatting data falls back to English quietly. */
 const onFormatterError = (failure: { code?: string }) => {
@@ -50,15 +49,7 @@ export const App = () => {
                     {/* Each screen takes its route as it lands; until then a route shows nothing. */}
                     <Route path="/" element={<Dashboard />} />
                     <Route path="/settings" element={<Settings />} />
-                    <Route
-                      path="/room-edit"
-                      element={
-                        // Every visit to the editor starts with fresh validation state.
-                        <ValidateDeviceContextProvider>
-                          <RoomEdit />
-                        </ValidateDeviceContextProvider>
-                      }
-                    />
+                    <Route path="/room-edit" element={<RoomEditRoute />} />
                     <Route path="*" element={null} />
                   </Routes>
                   <UpdateNotification />

@@ -106,8 +106,11 @@ describe('the groups tab in Chromium', () => {
     await dialog().waitFor({ state: 'detached' });
 
     expect(await headings()).toEqual(['Lobby (2)', 'No group (1)']);
+    // The page writes "rooms", then "groups"; the host stores each as it comes.
+    await expect
+      .poll(() => stored().groups)
+      .toEqual([{ id: expect.any(String), groupName: 'Lobby' }]);
     const { groups, membership } = stored();
-    expect(groups).toEqual([{ id: expect.any(String), groupName: 'Lobby' }]);
     lobby = groups[0]!.id;
     expect(membership).toEqual({ a: [lobby], b: [], c: [lobby] });
     expect(await groupColumn()).toEqual(['Aula: Lobby', 'Bistro: --', 'Chapel: Lobby']);
@@ -125,7 +128,7 @@ describe('the groups tab in Chromium', () => {
     await dialog().waitFor({ state: 'detached' });
 
     expect(await headings()).toEqual(['Lobby (2)', 'No group (1)']);
-    expect(stored()).toEqual({
+    await expect.poll(stored).toEqual({
       groups: [{ id: lobby, groupName: 'Lobby' }],
       membership: { a: [], b: [lobby], c: [lobby] },
     });
@@ -143,8 +146,10 @@ describe('the groups tab in Chromium', () => {
     await dialog().waitFor({ state: 'detached' });
 
     expect(await headings()).toEqual(['Lobby (2)', 'Lobby (2)', 'No group (0)']);
+    await expect
+      .poll(() => stored().groups.map(({ groupName }) => groupName))
+      .toEqual(['Lobby', 'Lobby']);
     const { groups } = stored();
-    expect(groups.map(({ groupName }) => groupName)).toEqual(['Lobby', 'Lobby']);
     expect(groups[1]!.id).not.toBe(lobby);
     expect(await groupColumn()).toEqual(['Aula: Lobby', 'Bistro: Lobby, Lobby', 'Chapel: Lobby']);
   });
@@ -165,7 +170,7 @@ describe('the groups tab in Chromium', () => {
   );
 
   it('ends with every room kept and no group stored', async () => {
-    expect(stored()).toEqual({ groups: [], membership: { a: [], b: [], c: [] } });
+    await expect.poll(stored).toEqual({ groups: [], membership: { a: [], b: [], c: [] } });
     expect(await groupColumn()).toEqual(['Aula: --', 'Bistro: --', 'Chapel: --']);
     expect(app.policyViolations).toEqual([]);
     expect(app.pageErrors).toEqual([]);

@@ -183,7 +183,12 @@ describe('the validation card against devices', () => {
     await expectStatus(page, 'In Progress');
     await shot(page, 'room-edit-in-progress');
     await page.getByLabel('paging IP address').fill(basic.address);
-    await page.waitForTimeout(SLOW_MS + 1000);
+    // Validate is enabled again once the slow device's answer has come and been judged.
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Validate device' }).isEnabled(), {
+        timeout: 15000,
+      })
+      .toBe(true);
     expect(await cardValue(page, 'Status:')).toBe('N/A');
     expect(await cardValue(page, 'Name:')).toBe('N/A');
     expect(await page.getByText(VALIDATE_HINT).isVisible()).toBe(true);
@@ -407,13 +412,26 @@ describe('twelve rooms in the table', () => {
     await page.getByText('1–10 of 12').waitFor();
     expect(await statusMarks(page)).toBe(0);
     const errorsBefore = app.console('error').length;
+    const slowReadsBefore = slow.paramReads().length;
     await page.getByRole('button', { name: 'Check Status' }).click();
     await page.getByRole('button', { name: 'Go to next page' }).click();
     await page.getByText('11–12 of 12').waitFor();
     expect(await statusMarks(page)).toBe(0);
     expect(await page.getByRole('button', { name: 'Check Status' }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Go to previous page' }).click();
-    await page.waitForTimeout(SLOW_MS + 1500);
+    // The slow room's late answer: its device has answered the read of this check.
+    await expect
+      .poll(
+        () =>
+          slow
+            .paramReads()
+            .slice(slowReadsBefore)
+            .filter((read) => read.status === 200).length,
+        { timeout: 15000 },
+      )
+      .toBeGreaterThan(0);
+    // A round trip over the page's bridge after it: the answer the host passes on comes first.
+    await storedRooms(page);
     expect(await statusMarks(page)).toBe(0);
     expect(app.console('error').slice(errorsBefore)).toEqual([]);
   }, 30000);

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  countRoomsMovingToNoGroup,
   createGroup,
   editGroup,
-  trimGroupName,
 } from '../../../src/renderer/screens/Settings/components/groups/group-changes';
 import { group, room } from '../../support/rooms';
 
@@ -15,18 +13,6 @@ const rooms = {
   d: room('D', ['g2']),
 };
 const groups = [group('g1'), group('g2')];
-
-describe('trimGroupName', () => {
-  it.each([
-    ['  Lobby  ', 'Lobby'],
-    ['\u00a0Lobby\u00a0', 'Lobby'],
-    ['\n\tFirst floor \r\n', 'First floor'],
-    ['\u2003\u3000', ''],
-    ['North  wing', 'North  wing'],
-  ])('trims %j to %j', (name, trimmed) => {
-    expect(trimGroupName(name)).toBe(trimmed);
-  });
-});
 
 describe('createGroup', () => {
   it('appends the group, trimmed, and its id to each chosen room, keeping the map order', () => {
@@ -76,24 +62,5 @@ describe('editGroup', () => {
   it('writes the same lists when nothing changed', () => {
     const next = editGroup({ rooms, groups }, 'g2', 'Group g2', ['a', 'd']);
     expect(next).toEqual({ rooms, groups });
-  });
-});
-
-describe('countRoomsMovingToNoGroup', () => {
-  it.each([
-    [
-      'one of three rooms in this group only',
-      { a: room('A', ['g']), b: room('B', ['g', 'h']), c: room('C', ['h', 'g']) },
-      1,
-    ],
-    [
-      'two rooms in this group only',
-      { a: room('A', ['g']), b: room('B', ['g']), c: room('C', ['g', 'h']) },
-      2,
-    ],
-    ['every room also in another group', { a: room('A', ['g', 'h']), b: room('B', ['h', 'g']) }, 0],
-    ['no rooms', {}, 0],
-  ])('counts %s', (_case, groupRooms, count) => {
-    expect(countRoomsMovingToNoGroup(groupRooms, Object.keys(groupRooms))).toBe(count);
   });
 });

@@ -1,10 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { GroupsTab } from '../../../src/renderer/screens/Settings/components/groups';
-import type { RoomConfigMap, RoomGroupConfig } from '../../../src/shared';
+import { RoomsConfigContextProvider } from '../../../src/renderer/state/rooms-config';
+import { PageRequest, type RoomConfigMap, type RoomGroupConfig } from '../../../src/shared';
 import { createFakeBridge } from '../../support/fake-bridge';
+import { inEnglish } from '../../support/in-english';
+import { renderWithBridge, settle } from '../../support/render-with-bridge';
 import { group, room } from '../../support/rooms';
 import { renderWithRooms } from './page-render';
 
@@ -180,5 +183,35 @@ describe('the groups tab', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('offers no create, edit or delete while the stored rooms could not be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = createFakeBridge({
+      answers: { [PageRequest.ConfigRead]: { failure: 'the file is unreadable' } },
+    });
+    renderWithBridge(
+      inEnglish(
+        <RoomsConfigContextProvider
+          initialData={{
+            roomConfigMap: { a: room('Alpha', ['g1']) },
+            roomGroupsConfigArray: [group('g1', 'Ground')],
+          }}
+        >
+          <GroupsTab />
+        </RoomsConfigContextProvider>,
+      ),
+      fake,
+    );
+    await settle();
+    expect(error).toHaveBeenCalled();
+    expect(headings()).toEqual(['Ground (1)', 'No group (0)']);
+    expect(screen.getByRole('button', { name: 'Create a new group' })).toHaveProperty(
+      'disabled',
+      true,
+    );
+    expect(screen.getByRole('button', { name: 'modify group' })).toHaveProperty('disabled', true);
+    expect(fake.configWrites()).toEqual([]);
+    error.mockRestore();
   });
 });

@@ -3,10 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ImportExport } from '../../../src/renderer/screens/Settings/import-export';
-import {
-  type RoomTableControls,
-  RoomTableControlsProvider,
-} from '../../../src/renderer/screens/Settings/room-table-controls';
+import type { RoomTableControls } from '../../../src/renderer/screens/Settings/import-export/use-import-export';
 import { PageRequest } from '../../../src/shared';
 import { createFakeBridge, type FakeBridgeOptions } from '../../support/fake-bridge';
 import { settle } from '../../support/render-with-bridge';
@@ -29,12 +26,7 @@ const setUp = async (options: FakeBridgeOptions = {}) => {
     clearRoomStatuses: vi.fn(),
     showFirstPage: vi.fn(),
   } satisfies RoomTableControls;
-  await renderWithRooms(
-    <RoomTableControlsProvider controls={resets}>
-      <ImportExport />
-    </RoomTableControlsProvider>,
-    fake,
-  );
+  await renderWithRooms(<ImportExport controls={resets} />, fake);
   return { fake, resets, user: userEvent.setup() };
 };
 

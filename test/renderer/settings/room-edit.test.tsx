@@ -123,6 +123,27 @@ describe('room editor: a new room', () => {
   });
 });
 
+describe('room editor: rooms that could not be loaded', () => {
+  it('a validated new room cannot be saved: Save disabled, no notice, nothing written', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fake } = await renderScreens({
+      entry: { pathname: '/room-edit' },
+      bridge: { answers: { [PageRequest.ConfigRead]: { failure: 'the file is unreadable' } } },
+    });
+    expect(error).toHaveBeenCalled();
+    await type('Location name*', 'Room 3B');
+    await fillPagingDevice('10.0.0.5');
+    await clickValidate();
+    await answerDeviceInfo(fake, { right: connected });
+    expect(cardValue('Status:')).toBe('Connected');
+    expect(button('Save').disabled).toBe(true);
+    fireEvent.submit(button('Save').closest('form')!);
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fake.configWrites()).toEqual([]);
+  });
+});
+
 describe('room editor: each visit', () => {
   it('starts with fresh validation state', async () => {
     const { fake } = await editRoom();

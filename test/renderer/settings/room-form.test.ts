@@ -85,11 +85,6 @@ describe('retrieveRoomFromFields', () => {
   it('separate devices: receive from the listening fields', () => {
     expect(retrieveRoomFromFields(withListening()).receive).toEqual(listening);
   });
-
-  it('a missing group list becomes an empty one', () => {
-    const room = retrieveRoomFromFields({ ...values(), groups: undefined as unknown as string[] });
-    expect(room.groups).toEqual([]);
-  });
 });
 
 describe('deviceTypeRule', () => {

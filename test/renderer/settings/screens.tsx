@@ -6,10 +6,9 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-rou
 
 import { localeCatalogs } from '../../../src/messages';
 import { Settings } from '../../../src/renderer/screens/Settings';
-import { RoomEdit } from '../../../src/renderer/screens/Settings/components/room-edit';
+import { RoomEditRoute } from '../../../src/renderer/screens/Settings/components/room-edit';
 import { RoomsConfigContextProvider } from '../../../src/renderer/state/rooms-config';
 import { TransmitProxyContextProvider } from '../../../src/renderer/state/transmit-proxy';
-import { ValidateDeviceContextProvider } from '../../../src/renderer/state/validate-device';
 import type { RoomConfigMap, RoomGroupConfig } from '../../../src/shared';
 import { createFakeBridge, type FakeBridgeOptions } from '../../support/fake-bridge';
 import { renderWithBridge, settle } from '../../support/render-with-bridge';
@@ -54,14 +53,7 @@ export const renderScreens = async ({
             <Routes>
               <Route path="/" element={<p>Dashboard screen</p>} />
               <Route path="/settings" element={<Settings />} />
-              <Route
-                path="/room-edit"
-                element={
-                  <ValidateDeviceContextProvider>
-                    <RoomEdit />
-                  </ValidateDeviceContextProvider>
-                }
-              />
+              <Route path="/room-edit" element={<RoomEditRoute />} />
             </Routes>
             <Location />
           </MemoryRouter>

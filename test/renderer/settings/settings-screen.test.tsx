@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -223,6 +223,29 @@ describe('Settings: the status check', () => {
     for (const request of fake.held(PageRequest.RoomCheck).slice(0, 5))
       request.resolve({ right: good });
     for (const request of fake.held(PageRequest.RoomCheck)) request.reject(new Error('late'));
+    await settle();
+    expect(screen.queryAllByRole('img', { name: /status/ })).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('an import during a check: no statuses, Check Status enabled, a late answer changes nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const rooms = { a: room('A', '10.0.0.1'), b: room('B', '10.0.0.2') };
+    const { fake } = await renderScreens({ rooms });
+    const user = userEvent.setup();
+    fireEvent.click(checkButton());
+    fake.resolveNext(PageRequest.RoomCheck, { right: good });
+    await settle();
+    expect([statusOf('page-status-a'), statusOf('page-status-b')]).toEqual(['Success', 'Checking']);
+    await user.click(screen.getByRole('button', { name: 'Import' }));
+    // An export of this system keeps the room ids: a late answer would land on a shown room.
+    const file = new File([JSON.stringify({ rooms, groups: [] })], 'config.json');
+    await user.upload(document.querySelector<HTMLInputElement>('input[type="file"]')!, file);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fake.configWrites().map(([key]) => key)).toEqual(['rooms', 'groups']);
+    expect(screen.queryAllByRole('img', { name: /status/ })).toEqual([]);
+    expect((checkButton() as HTMLButtonElement).disabled).toBe(false);
+    fake.resolveNext(PageRequest.RoomCheck, { right: good });
     await settle();
     expect(screen.queryAllByRole('img', { name: /status/ })).toEqual([]);
     expect(error).not.toHaveBeenCalled();

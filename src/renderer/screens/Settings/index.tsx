@@ -13,6 +13,7 @@ import { FormattedMessage } from 'react-intl';
 import { useNavigate } from 'react-router';
 
 import { appMessages } from '../../../messages';
+import { isLeft } from '../../../shared';
 import { appManifest, buildConfig } from '../../build-config';
 import { Header } from '../../components/header';
 import { usePageBridge } from '../../host/page-bridge';
@@ -30,7 +31,6 @@ import {
   type SortState,
   toggleSort,
 } from './room-order';
-import { type RoomTableControls, RoomTableControlsProvider } from './room-table-controls';
 import {
   CHECKING_PAIR,
   failPendingStatuses,
@@ -41,7 +41,7 @@ import {
 } from './status-check';
 import { TabPanel } from './tab-panel';
 
-export const DEFAULT_ROWS_PER_PAGE_OPTIONS: readonly number[] = [10, 15, 25];
+const DEFAULT_ROWS_PER_PAGE_OPTIONS: readonly number[] = [10, 15, 25];
 
 export interface SettingsProps {
   /** The page sizes offered; the first is the size at start. */
@@ -52,12 +52,6 @@ export interface SettingsProps {
 interface CheckToken {
   cancelled: boolean;
 }
-
-const isLeftAnswer = (answer: unknown): answer is { left: { message: string } } =>
-  typeof answer === 'object' &&
-  answer !== null &&
-  'left' in answer &&
-  typeof (answer as { left?: { message?: unknown } }).left?.message === 'string';
 
 const LOCATIONS_TAB = 1;
 const GROUPS_TAB = 2;
@@ -127,16 +121,18 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
       const room = roomConfigMap[roomId];
       try {
         if (room === undefined) throw new Error(`Room ${roomId} is no longer configured`);
-        const answer: unknown = await checkRoom(room, VALIDATE_TIMEOUT);
+        const answer = await checkRoom(room, VALIDATE_TIMEOUT);
         if (token.cancelled) return;
-        if (isLeftAnswer(answer)) {
+        if (isLeft(answer)) {
           console.error(`Failed to check room ${roomId}: ${answer.left.message}`);
           setEntry(roomId, FAILURE_PAIR);
           return;
         }
-        const result = (answer as { right?: unknown } | null)?.right;
-        if (!isCheckRoomResult(result)) throw new Error('The room check answer is unreadable');
-        setEntry(roomId, roomStatusesOf(result));
+        // An answer of another shape than the engine's counts as a failed check.
+        if (!isCheckRoomResult(answer.right)) {
+          throw new Error('The room check answer is unreadable');
+        }
+        setEntry(roomId, roomStatusesOf(answer.right));
       } catch (failure) {
         if (token.cancelled) return;
         console.error(`Failed to check room ${roomId}:`, failure);
@@ -166,133 +162,122 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
     [],
   );
 
-  const controls = useMemo<RoomTableControls>(
-    () => ({ cancelRunningCheck, clearRoomStatuses, showFirstPage }),
-    [cancelRunningCheck, clearRoomStatuses, showFirstPage],
-  );
-
   const { settings } = appMessages;
   return (
-    <RoomTableControlsProvider controls={controls}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Header inSettings />
-        {/* The content scrolls below the header, so the table's header row can stay in view. */}
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <Box component="main" sx={{ flex: 1, paddingX: 3, paddingY: 2 }}>
-            <Button
-              variant="text"
-              startIcon={<ArrowBackIcon />}
-              onClick={() => navigate('/')}
-              sx={{ textTransform: 'none', marginBottom: 2 }}
-            >
-              <FormattedMessage {...settings.backToDashboard} />
-            </Button>
-            <Tabs
-              value={selectedTab}
-              onChange={(_, value: number) => setSelectedTab(value)}
-              variant="fullWidth"
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Header inSettings />
+      {/* The content scrolls below the header, so the table's header row can stay in view. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box component="main" sx={{ flex: 1, paddingX: 3, paddingY: 2 }}>
+          <Button
+            variant="text"
+            startIcon={<ArrowBackIcon />}
+            onClick={() => navigate('/')}
+            sx={{ textTransform: 'none', marginBottom: 2 }}
+          >
+            <FormattedMessage {...settings.backToDashboard} />
+          </Button>
+          <Tabs
+            value={selectedTab}
+            onChange={(_, value: number) => setSelectedTab(value)}
+            variant="fullWidth"
+            sx={{
+              minHeight: 0,
+              '& .MuiTabs-indicator': { display: 'none' },
+              '& .MuiTab-root': {
+                textTransform: 'none',
+                fontWeight: 700,
+                border: '1px solid transparent',
+                borderTop: '3px solid transparent',
+                borderBottom: 1,
+                borderBottomColor: 'divider',
+              },
+              '& .MuiTab-root.Mui-selected': {
+                borderColor: 'divider',
+                borderTopColor: 'primary.main',
+                borderBottomColor: 'transparent',
+                backgroundColor: 'background.paper',
+              },
+            }}
+          >
+            <Tab
+              value={LOCATIONS_TAB}
+              id={`settings-tab-${LOCATIONS_TAB}`}
+              aria-controls={`settings-tabpanel-${LOCATIONS_TAB}`}
+              label={<FormattedMessage {...settings.locationsAndDevices} />}
+            />
+            <Tab
+              value={GROUPS_TAB}
+              id={`settings-tab-${GROUPS_TAB}`}
+              aria-controls={`settings-tabpanel-${GROUPS_TAB}`}
+              label={<FormattedMessage {...settings.groups} />}
+            />
+          </Tabs>
+          <TabPanel index={LOCATIONS_TAB} value={selectedTab}>
+            <Box
               sx={{
-                minHeight: 0,
-                '& .MuiTabs-indicator': { display: 'none' },
-                '& .MuiTab-root': {
-                  textTransform: 'none',
-                  fontWeight: 700,
-                  border: '1px solid transparent',
-                  borderTop: '3px solid transparent',
-                  borderBottom: 1,
-                  borderBottomColor: 'divider',
-                },
-                '& .MuiTab-root.Mui-selected': {
-                  borderColor: 'divider',
-                  borderTopColor: 'primary.main',
-                  borderBottomColor: 'transparent',
-                  backgroundColor: 'background.paper',
-                },
+                display: 'flex',
+                alignItems: 'center',
+                flexWrap: 'wrap',
+                gap: 1.5,
+                paddingY: 2,
               }}
             >
-              <Tab
-                value={LOCATIONS_TAB}
-                id={`settings-tab-${LOCATIONS_TAB}`}
-                aria-controls={`settings-tabpanel-${LOCATIONS_TAB}`}
-                label={<FormattedMessage {...settings.locationsAndDevices} />}
-              />
-              <Tab
-                value={GROUPS_TAB}
-                id={`settings-tab-${GROUPS_TAB}`}
-                aria-controls={`settings-tabpanel-${GROUPS_TAB}`}
-                label={<FormattedMessage {...settings.groups} />}
-              />
-            </Tabs>
-            <TabPanel index={LOCATIONS_TAB} value={selectedTab}>
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  flexWrap: 'wrap',
-                  gap: 1.5,
-                  paddingY: 2,
-                }}
+              <Typography variant="h5" component="h2" sx={{ fontWeight: 700, marginRight: 'auto' }}>
+                <FormattedMessage {...settings.locationsAndDevicesTitle} />
+              </Typography>
+              <Button
+                variant="contained"
+                startIcon={<AddIcon />}
+                onClick={() => navigate('/room-edit')}
+                sx={{ textTransform: 'none' }}
               >
-                <Typography
-                  variant="h5"
-                  component="h2"
-                  sx={{ fontWeight: 700, marginRight: 'auto' }}
-                >
-                  <FormattedMessage {...settings.locationsAndDevicesTitle} />
-                </Typography>
-                <Button
-                  variant="contained"
-                  startIcon={<AddIcon />}
-                  onClick={() => navigate('/room-edit')}
-                  sx={{ textTransform: 'none' }}
-                >
-                  <FormattedMessage {...settings.addNewLocation} />
-                </Button>
-                <Button
-                  variant="outlined"
-                  disabled={isChecking}
-                  onClick={checkRoomStatuses}
-                  sx={{ textTransform: 'none' }}
-                >
-                  <FormattedMessage {...settings.checkStatus} />
-                </Button>
-                <ImportExport />
-              </Box>
-              <RoomTable
-                roomIds={roomIds}
-                roomStatusMap={roomStatusMap}
-                onHeaderClick={onHeaderClick}
-                sort={sort}
-              />
-              <TablePagination
-                component="div"
-                count={Object.keys(roomConfigMap).length}
-                page={page}
-                rowsPerPage={rowsPerPage}
-                rowsPerPageOptions={[...rowsPerPageOptions]}
-                onPageChange={onPageChange}
-                onRowsPerPageChange={onRowsPerPageChange}
-              />
-            </TabPanel>
-            <TabPanel index={GROUPS_TAB} value={selectedTab}>
-              <GroupsTab />
-            </TabPanel>
-          </Box>
-          <SettingsFooter
-            version={appManifest.version}
-            shortHash={buildConfig.git.shortHash}
-            openExternal={hostServices.openExternal}
-          />
+                <FormattedMessage {...settings.addNewLocation} />
+              </Button>
+              <Button
+                variant="outlined"
+                disabled={isChecking}
+                onClick={checkRoomStatuses}
+                sx={{ textTransform: 'none' }}
+              >
+                <FormattedMessage {...settings.checkStatus} />
+              </Button>
+              <ImportExport controls={{ cancelRunningCheck, clearRoomStatuses, showFirstPage }} />
+            </Box>
+            <RoomTable
+              roomIds={roomIds}
+              roomStatusMap={roomStatusMap}
+              onHeaderClick={onHeaderClick}
+              sort={sort}
+            />
+            <TablePagination
+              component="div"
+              count={Object.keys(roomConfigMap).length}
+              page={page}
+              rowsPerPage={rowsPerPage}
+              rowsPerPageOptions={[...rowsPerPageOptions]}
+              onPageChange={onPageChange}
+              onRowsPerPageChange={onRowsPerPageChange}
+            />
+          </TabPanel>
+          <TabPanel index={GROUPS_TAB} value={selectedTab}>
+            <GroupsTab />
+          </TabPanel>
         </Box>
+        <SettingsFooter
+          version={appManifest.version}
+          shortHash={buildConfig.git.shortHash}
+          openExternal={hostServices.openExternal}
+        />
       </Box>
-    </RoomTableControlsProvider>
+    </Box>
   );
 };

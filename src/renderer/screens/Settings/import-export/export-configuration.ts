@@ -3,10 +3,10 @@
 import type { PageBridge } from '../../../../bridge/bridge';
 import { failureText } from '../../../../shared';
 
-export const EXPORT_FILE_NAME = 'config.json';
+const EXPORT_FILE_NAME = 'config.json';
 
 /** Two spaces per level and no line break after the last brace. */
-export const exportText = (config: unknown): string => JSON.stringify(config, null, 2);
+const exportText = (config: unknown): string => JSON.stringify(config, null, 2);
 
 /** The dialog's title and button, in the window's language. */
 export interface ExportDialogTexts {

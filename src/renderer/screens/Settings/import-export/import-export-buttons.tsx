@@ -3,7 +3,7 @@
 
 import InputIcon from '@mui/icons-material/Input';
 import OutputIcon from '@mui/icons-material/Output';
-import { IconButton } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
 import { useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../messages/app-messages';

@@ -9,9 +9,18 @@ import type { MessageDefinition } from '../../../../messages/message-definition'
 import { failureText } from '../../../../shared';
 import { usePageBridge } from '../../../host/page-bridge';
 import { useRoomsConfig } from '../../../state/rooms-config';
-import type { RoomTableControls } from '../room-table-controls';
 import { exportConfiguration } from './export-configuration';
 import { readImportText } from './read-import-file';
+
+/** What the Settings screen lends an import, which replaces the rooms of its table. */
+export interface RoomTableControls {
+  /** Stops the running status check, if one runs: its late answers change nothing. */
+  cancelRunningCheck: () => void;
+  /** Empties `roomStatusMap`: no room shows a status. */
+  clearRoomStatuses: () => void;
+  /** Shows the room table's first page. */
+  showFirstPage: () => void;
+}
 
 export type SettingsErrorKind = 'importing' | 'exporting';
 

@@ -1,13 +1,16 @@
 // Which product and version runs, who makes it, its privacy statement and the build it comes from.
 
-import { Button, Divider, Stack, Typography } from '@mui/material';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../messages/app-messages';
 import { PRIVACY_STATEMENT_HOST } from '../../../../../shared/deployment';
 import { PAGING_STATION } from '../../../../../shared/model';
 
-export const PRIVACY_STATEMENT_ADDRESS = `https://${PRIVACY_STATEMENT_HOST}/us/support/customer-service/privacy-statement/`;
+const PRIVACY_STATEMENT_ADDRESS = `https://${PRIVACY_STATEMENT_HOST}/us/support/customer-service/privacy-statement/`;
 
 export interface AppDetailsProps {
   /** The application version, as "1.7.0". */

@@ -8,9 +8,6 @@ export interface RoomsAndGroups {
   groups: RoomGroupConfig[];
 }
 
-/** White space and line breaks in the Unicode sense, no-break spaces included, off both ends. */
-export const trimGroupName = (name: string): string => name.trim();
-
 const mapRooms = (
   rooms: RoomConfigMap,
   change: (roomId: string, groups: string[]) => string[] | undefined,
@@ -31,7 +28,7 @@ export const createGroup = (
 ): RoomsAndGroups => {
   const chosen = new Set(selectedRoomIds);
   return {
-    groups: [...current.groups, { id, groupName: trimGroupName(name) }],
+    groups: [...current.groups, { id, groupName: name.trim() }],
     rooms: mapRooms(current.rooms, (roomId, groups) =>
       chosen.has(roomId) ? [...groups, id] : undefined,
     ),
@@ -48,7 +45,7 @@ export const editGroup = (
   const chosen = new Set(selectedRoomIds);
   return {
     groups: current.groups.map((group) =>
-      group.id === groupId ? { ...group, groupName: trimGroupName(name) } : group,
+      group.id === groupId ? { ...group, groupName: name.trim() } : group,
     ),
     rooms: mapRooms(current.rooms, (roomId, groups) => {
       const member = groups.includes(groupId);

@@ -1,7 +1,7 @@
 // The pictures of the group menu. Their grey belongs to the drawing, like an image's own colours;
 // what a user passes (size, class, style) overrides the frame.
 
-import { SvgIcon, type SvgIconProps } from '@mui/material';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 import { settingsColors } from '../../settings-colors';
 

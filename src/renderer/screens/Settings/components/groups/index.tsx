@@ -1,8 +1,8 @@
 // The groups tab: the groups with their rooms on the left, the rooms of no group on the right. It
 // keeps no copy of rooms or groups; every change goes through the rooms holder, which writes it.
 
-import { Box, Typography } from '@mui/material';
-import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../messages/app-messages';
@@ -19,6 +19,7 @@ export const GroupsTab = () => {
     unassignedRooms,
     updateRoomsConfig,
     removeGroup,
+    isLoaded,
   } = useRoomsConfig();
 
   // Each write starts from the rooms and groups as they are at the click.
@@ -31,7 +32,6 @@ export const GroupsTab = () => {
     const next = editGroup(current, groupId, groupName, selectedRoomIds);
     updateRoomsConfig(next.rooms, next.groups);
   };
-  const onDelete = useCallback((groupId: string) => removeGroup(groupId), [removeGroup]);
 
   return (
     <Box>
@@ -46,7 +46,9 @@ export const GroupsTab = () => {
             roomsByGroup={roomsByGroup}
             onCreate={onCreate}
             onEdit={onEdit}
-            onDelete={onDelete}
+            onDelete={removeGroup}
+            // The holder refuses changes until then: a dialog would close having changed nothing.
+            changesDisabled={!isLoaded}
           />
         </Box>
         <Box>

@@ -30,7 +30,10 @@ import { appMessages } from '../../../../../messages';
 import { PAGING_STATION } from '../../../../../shared';
 import { Header } from '../../../../components/header';
 import { useRoomsConfig } from '../../../../state/rooms-config';
-import { useValidateDevice } from '../../../../state/validate-device';
+import {
+  useValidateDevice,
+  ValidateDeviceContextProvider,
+} from '../../../../state/validate-device';
 import { settingsColors } from '../../settings-colors';
 import { FieldTitle } from './device-fields/field-title';
 import type { DeviceStatus } from './device-info-card/device-status';
@@ -43,7 +46,6 @@ import {
   deviceTypeRule,
   type EditorMode,
   locksOfLoadedRoom,
-  retrieveRoomFromFields as roomFromValues,
   type RoomFormValues,
   roomFormValuesOf,
   roomToSave,
@@ -58,7 +60,7 @@ import {
 } from './sections';
 
 /** How long the notice after a save stays, counted from the last save. */
-export const SAVE_NOTICE_MS = 10000;
+const SAVE_NOTICE_MS = 10000;
 
 const editRoomIdOf = (state: unknown): string | undefined => {
   const id = (state as { editRoomId?: unknown } | null)?.editRoomId;
@@ -66,8 +68,9 @@ const editRoomIdOf = (state: unknown): string | undefined => {
 };
 
 const listeningFields = deviceFieldNames('receive');
+const listeningFieldKeys = Object.keys(listeningFields) as (keyof typeof listeningFields)[];
 
-export const RoomEdit = () => {
+const RoomEdit = () => {
   const intl = useIntl();
   const navigate = useNavigate();
   const location = useLocation();
@@ -112,7 +115,6 @@ export const RoomEdit = () => {
     sameDeviceDisabled: false,
   });
   const [showSameOutputOptions, setShowSameOutputOptions] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [savedStatuses, setSavedStatuses] = useState<(DeviceStatus | null)[]>([null, null]);
   const [noticeCounter, setNoticeCounter] = useState(0);
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
@@ -157,7 +159,6 @@ export const RoomEdit = () => {
     return () => window.clearTimeout(timer);
   }, [showValidateMessage, noticeCounter, setShowValidateMessage]);
 
-  const retrieveRoomFromFields = useCallback(() => roomFromValues(getValues()), [getValues]);
   const retrieveDeviceRequest = useCallback(
     (isPagingDevice: boolean) =>
       currentDeviceRequest(getValues(), setupNow.current, isPagingDevice),
@@ -165,13 +166,14 @@ export const RoomEdit = () => {
   );
 
   const validating = pagingValidateInProgress || receivingValidateInProgress;
-  const validateDisabled = !isValid || saving;
-  const canSave = isValid && changed && !saving && !validating;
+  const validateDisabled = !isValid;
+  // The holder refuses changes until the stored rooms have loaded: a save then would store nothing.
+  const canSave = isLoaded && isValid && changed && !validating;
   const saveDisabled =
     !canSave ||
     pagingDeviceStatus === null ||
     (setup === AudioInputAction.DIFFERENT && receivingDeviceStatus === null);
-  const leaveDisabled = saving || validating;
+  const leaveDisabled = validating;
 
   const onPagingTypeChange = useCallback(
     (type: string) => {
@@ -207,11 +209,9 @@ export const RoomEdit = () => {
     if (next === AudioInputAction.DIFFERENT) {
       // The stored listening device again, never values typed earlier on this screen.
       const stored = storedRoom?.receive ?? undefined;
-      setValue(listeningFields.ipAddress, stored?.ipAddress ?? '');
-      setValue(listeningFields.username, stored?.username ?? '');
-      setValue(listeningFields.password, stored?.password ?? '');
-      setValue(listeningFields.device, stored?.device ?? '');
-      setValue(listeningFields.authType, stored?.authType ?? '');
+      for (const field of listeningFieldKeys) {
+        setValue(listeningFields[field], stored?.[field] ?? '');
+      }
       setValue('syncPageAndReceive', false, marked);
     } else if (next === AudioInputAction.SAME_AS_OUTPUT) {
       setShowSameOutputOptions(false);
@@ -223,8 +223,7 @@ export const RoomEdit = () => {
   };
 
   const save = handleSubmit(() => {
-    if (roomIsGone) return;
-    setSaving(true);
+    if (roomIsGone || !isLoaded) return;
     const room = roomToSave(
       getValues(),
       { info: validation.pagingDeviceInfo, address: validation.pagingDeviceInfoAddress },
@@ -234,7 +233,6 @@ export const RoomEdit = () => {
     setShowValidateMessage(true);
     setNoticeCounter((count) => count + 1);
     setSavedStatuses([pagingDeviceStatus, receivingDeviceStatus]);
-    setSaving(false);
   });
 
   const confirmDelete = () => {
@@ -260,7 +258,6 @@ export const RoomEdit = () => {
     canSave,
     onPagingTypeChange,
     onListeningTypeChange,
-    retrieveRoomFromFields,
     retrieveDeviceRequest,
   };
   const showForm = !roomIsGone && (mode === 'new' || isLoaded);
@@ -334,7 +331,7 @@ export const RoomEdit = () => {
                           name={field.name}
                           inputRef={field.ref}
                           onBlur={field.onBlur}
-                          value={field.value ?? []}
+                          value={field.value}
                           onChange={(event) => {
                             const { value } = event.target;
                             field.onChange(typeof value === 'string' ? value.split(',') : value);
@@ -488,3 +485,10 @@ export const RoomEdit = () => {
     </Box>
   );
 };
+
+/** The editor as its route shows it: every visit starts with fresh validation state. */
+export const RoomEditRoute = () => (
+  <ValidateDeviceContextProvider>
+    <RoomEdit />
+  </ValidateDeviceContextProvider>
+);

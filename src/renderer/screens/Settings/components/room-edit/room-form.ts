@@ -87,7 +87,7 @@ export const retrieveRoomFromFields = (values: RoomFormValues): RoomConfig => {
   const room: RoomConfig = {
     roomName: values.roomName,
     page,
-    groups: values.groups ?? [],
+    groups: values.groups,
     syncPageAndReceive: values.syncPageAndReceive,
   };
   if (values.syncPageAndReceive) return { ...room, receive: { ...page } };

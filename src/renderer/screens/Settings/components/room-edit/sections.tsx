@@ -8,21 +8,19 @@ import { FormattedMessage } from 'react-intl';
 import { appMessages, type MessageDefinition } from '../../../../../messages';
 import type { DeviceDetails } from '../../../../../shared';
 import { DeviceFields, type DeviceFieldsProps } from './device-fields';
-import { AudioInputAction, sectionChecks } from './room-form';
 
 /** What every block of a section gets alike. */
 export type SectionProps = Pick<
   DeviceFieldsProps,
-  'showSameOutputOptions' | 'validateDisabled' | 'canSave' | 'retrieveRoomFromFields'
-> &
-  Pick<DeviceFieldsProps, 'retrieveDeviceRequest'> & {
-    storedPage: DeviceDetails | undefined;
-    storedReceive: DeviceDetails | null | undefined;
-    pagingAuthLocked: boolean;
-    receivingAuthLocked: boolean;
-    onPagingTypeChange: (type: string) => void;
-    onListeningTypeChange: (type: string) => void;
-  };
+  'showSameOutputOptions' | 'validateDisabled' | 'canSave' | 'retrieveDeviceRequest'
+> & {
+  storedPage: DeviceDetails | undefined;
+  storedReceive: DeviceDetails | null | undefined;
+  pagingAuthLocked: boolean;
+  receivingAuthLocked: boolean;
+  onPagingTypeChange: (type: string) => void;
+  onListeningTypeChange: (type: string) => void;
+};
 
 const Heading = ({ text }: { text: MessageDefinition }) => (
   <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
@@ -30,17 +28,15 @@ const Heading = ({ text }: { text: MessageDefinition }) => (
   </Typography>
 );
 
-const PagingBlock = (props: SectionProps & { setup: AudioInputAction }) => (
+const PagingBlock = (props: SectionProps) => (
   <DeviceFields
     device={props.storedPage}
     isPagingDevice
     disableAuthType={props.pagingAuthLocked}
     showSameOutputOptions={props.showSameOutputOptions}
-    checks={sectionChecks(props.setup, true) ?? []}
     validateDisabled={props.validateDisabled}
     canSave={props.canSave}
     onDeviceTypeChange={props.onPagingTypeChange}
-    retrieveRoomFromFields={props.retrieveRoomFromFields}
     retrieveDeviceRequest={props.retrieveDeviceRequest}
   />
 );
@@ -48,21 +44,21 @@ const PagingBlock = (props: SectionProps & { setup: AudioInputAction }) => (
 export const PagingDeviceSection = (props: SectionProps) => (
   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
     <Heading text={appMessages.settings.pagingDevice} />
-    <PagingBlock {...props} setup={AudioInputAction.NONE} />
+    <PagingBlock {...props} />
   </Box>
 );
 
 export const PagingAndListeningDeviceSection = (props: SectionProps) => (
   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
     <Heading text={appMessages.settings.pagingAndListeningDevice} />
-    <PagingBlock {...props} setup={AudioInputAction.SAME_AS_OUTPUT} />
+    <PagingBlock {...props} />
   </Box>
 );
 
 export const DifferentDevicesSection = (props: SectionProps) => (
   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
     <Heading text={appMessages.settings.pagingDevice} />
-    <PagingBlock {...props} setup={AudioInputAction.DIFFERENT} />
+    <PagingBlock {...props} />
     <Divider />
     <Heading text={appMessages.settings.listeningDevice} />
     <DeviceFields
@@ -70,11 +66,9 @@ export const DifferentDevicesSection = (props: SectionProps) => (
       isPagingDevice={false}
       disableAuthType={props.receivingAuthLocked}
       showSameOutputOptions={props.showSameOutputOptions}
-      checks={sectionChecks(AudioInputAction.DIFFERENT, false) ?? []}
       validateDisabled={props.validateDisabled}
       canSave={props.canSave}
       onDeviceTypeChange={props.onListeningTypeChange}
-      retrieveRoomFromFields={props.retrieveRoomFromFields}
       retrieveDeviceRequest={props.retrieveDeviceRequest}
     />
   </Box>

@@ -2,7 +2,8 @@
 // takes up the free height of a screen laid out as a column, so a short screen has it at the
 // bottom edge and a long one after its content.
 
-import { Box, Divider } from '@mui/material';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 
 import { AppDetails, type AppDetailsProps } from '../app-details';
 

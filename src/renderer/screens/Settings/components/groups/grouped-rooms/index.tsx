@@ -3,7 +3,8 @@
 
 import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Button, IconButton } from '@mui/material';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 
@@ -30,6 +31,8 @@ export interface GroupedRoomsProps {
   onCreate: (groupName: string, selectedRoomIds: string[]) => void;
   onEdit: (groupId: string, groupName: string, selectedRoomIds: string[]) => void;
   onDelete: (groupId: string) => void;
+  /** No group may be created, edited or deleted: the stored rooms have not loaded. */
+  changesDisabled: boolean;
 }
 
 export const GroupedRooms = ({
@@ -39,6 +42,7 @@ export const GroupedRooms = ({
   onCreate,
   onEdit,
   onDelete,
+  changesDisabled,
 }: GroupedRoomsProps) => {
   const intl = useIntl();
   const [modal, setModal] = useState<GroupModal>();
@@ -58,6 +62,7 @@ export const GroupedRooms = ({
           action={
             <IconButton
               size="small"
+              disabled={changesDisabled}
               aria-label={intl.formatMessage(appMessages.settings.modifyGroup)}
               onClick={(event) =>
                 setModal({
@@ -76,6 +81,7 @@ export const GroupedRooms = ({
       ))}
       <Button
         startIcon={<AddIcon />}
+        disabled={changesDisabled}
         onClick={() => setModal({ modalType: 'create' })}
         sx={{ textTransform: 'none' }}
       >

@@ -8,7 +8,7 @@ import { useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../../../messages';
 import { AuthType } from '../../../../../../shared';
-import type { RoomFormValues } from '../room-form';
+import { deviceFieldNames, type RoomFormValues } from '../room-form';
 import { FieldTitle } from './field-title';
 
 export interface AuthenticationProps {
@@ -40,7 +40,7 @@ export const Authentication = ({
     <div>
       <FieldTitle title={settings.authenticationMethod} />
       <Controller
-        name={isPagingDevice ? 'pageAuthType' : 'receiveAuthType'}
+        name={deviceFieldNames(isPagingDevice ? 'page' : 'receive').authType}
         control={control}
         rules={{ required: true }}
         render={({ field }) => (

@@ -8,7 +8,7 @@ import { FormattedMessage, useIntl } from 'react-intl';
 import { appMessages } from '../../../../../../messages';
 import { InputDeviceType, OutputDeviceType } from '../../../../../../shared';
 import { settingsColors } from '../../../settings-colors';
-import type { RoomFormValues } from '../room-form';
+import { deviceFieldNames, type RoomFormValues } from '../room-form';
 import { FieldTitle } from './field-title';
 
 export interface DeviceTypeSelectProps {
@@ -29,7 +29,7 @@ const sameDevicePagingList = [OutputDeviceType.P8221, OutputDeviceType.Other];
 const listeningList = [InputDeviceType.P8221, InputDeviceType.D3110, InputDeviceType.Other];
 
 /** The types offered, spelled as their values. */
-export const deviceTypeList = (isPagingDevice: boolean, showSameOutputOptions: boolean) => {
+const deviceTypeList = (isPagingDevice: boolean, showSameOutputOptions: boolean) => {
   if (!isPagingDevice) return listeningList;
   return showSameOutputOptions ? fullPagingList : sameDevicePagingList;
 };
@@ -43,7 +43,7 @@ export const DeviceTypeSelect = ({
   const intl = useIntl();
   const { control } = useFormContext<RoomFormValues>();
   const { settings } = appMessages;
-  const fieldName = isPagingDevice ? 'pageDeviceType' : 'receiveDeviceType';
+  const fieldName = deviceFieldNames(isPagingDevice ? 'page' : 'receive').device;
   const label = isPagingDevice ? settings.pagingDeviceType : settings.listeningDeviceType;
   return (
     <div>

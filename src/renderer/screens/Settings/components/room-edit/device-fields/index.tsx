@@ -9,15 +9,11 @@ import { useCallback } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../../messages';
-import type {
-  DeviceCheck,
-  DeviceDetails,
-  GetDeviceInfoRequest,
-  RoomConfig,
-} from '../../../../../../shared';
+import type { DeviceDetails, GetDeviceInfoRequest } from '../../../../../../shared';
 import { useValidateDevice, validationSlot } from '../../../../../state/validate-device';
 import { settingsColors } from '../../../settings-colors';
 import { DeviceInfoCard } from '../device-info-card';
+import { deviceFieldNames } from '../room-form';
 import { Authentication } from './authentication';
 import { CredentialField } from './credential-field';
 import { DeviceTypeSelect } from './device-type-select';
@@ -27,12 +23,10 @@ export interface DeviceFieldsProps {
   isPagingDevice: boolean;
   disableAuthType: boolean;
   showSameOutputOptions: boolean;
-  checks: DeviceCheck[];
   validateDisabled: boolean;
-  /** The form is valid and changed, and neither a save nor a validation runs. */
+  /** The stored rooms have loaded, the form is valid and changed, and no validation runs. */
   canSave: boolean;
   onDeviceTypeChange: (type: string) => void;
-  retrieveRoomFromFields: () => RoomConfig;
   retrieveDeviceRequest: (isPagingDevice: boolean) => GetDeviceInfoRequest | undefined;
 }
 
@@ -41,18 +35,16 @@ export const DeviceFields = ({
   isPagingDevice,
   disableAuthType,
   showSameOutputOptions,
-  checks,
   validateDisabled,
   canSave,
   onDeviceTypeChange,
-  retrieveRoomFromFields,
   retrieveDeviceRequest,
 }: DeviceFieldsProps) => {
   const { status, setStatus } = validationSlot(useValidateDevice(), isPagingDevice);
   // Also when the value is back to the one validated: the operator validates what is saved.
   const onFieldChange = useCallback(() => setStatus(null), [setStatus]);
   const { settings } = appMessages;
-  const role = isPagingDevice ? 'page' : 'receive';
+  const names = deviceFieldNames(isPagingDevice ? 'page' : 'receive');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 4, alignItems: 'flex-start', flexWrap: 'wrap' }}>
@@ -67,7 +59,7 @@ export const DeviceFields = ({
         >
           <CredentialField
             isAddress
-            fieldName={`${role}IpAddress`}
+            fieldName={names.ipAddress}
             title={settings.ipAddressField}
             label={isPagingDevice ? settings.pagingIpAddress : settings.listeningIpAddress}
             placeholder={settings.ipAddressPlaceholder}
@@ -80,7 +72,7 @@ export const DeviceFields = ({
             onFieldChange={onFieldChange}
           />
           <CredentialField
-            fieldName={`${role}Username`}
+            fieldName={names.username}
             title={settings.username}
             label={isPagingDevice ? settings.pagingUsername : settings.listeningUsername}
             placeholder={settings.username}
@@ -88,7 +80,7 @@ export const DeviceFields = ({
           />
           <CredentialField
             isPassword
-            fieldName={`${role}Password`}
+            fieldName={names.password}
             title={settings.password}
             label={isPagingDevice ? settings.pagingPassword : settings.listeningPassword}
             placeholder={settings.password}
@@ -107,9 +99,7 @@ export const DeviceFields = ({
           <DeviceInfoCard
             device={device}
             isPagingDevice={isPagingDevice}
-            checks={checks}
             validateDisabled={validateDisabled}
-            retrieveRoomFromFields={retrieveRoomFromFields}
             retrieveDeviceRequest={retrieveDeviceRequest}
           />
         </Box>

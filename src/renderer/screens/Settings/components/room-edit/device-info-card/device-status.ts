@@ -51,7 +51,7 @@ export const SERVER_DISCONNECTED_STATE: DeviceStatus = {
 };
 
 /** From the `message` of a failed check result to the text shown. */
-export const deviceCheckFailureText: ReadonlyMap<string | undefined, MessageDefinition> = new Map<
+const deviceCheckFailureText: ReadonlyMap<string | undefined, MessageDefinition> = new Map<
   string | undefined,
   MessageDefinition
 >([
@@ -64,14 +64,14 @@ export const deviceCheckFailureText: ReadonlyMap<string | undefined, MessageDefi
 
 export type FormatText = (definition: MessageDefinition) => string;
 
-export interface ValidationOutcome {
+export interface DeviceValidationOutcome {
   status: DeviceStatus;
   /** Only after a validation without any failed check. */
   info?: DeviceInfo;
 }
 
 /** The local date and time in the workstation's regional format, numeric, to the second. */
-export const formatLastUpdated = (at: Date): string =>
+const formatLastUpdated = (at: Date): string =>
   at.toLocaleString(undefined, {
     year: 'numeric',
     month: 'numeric',
@@ -89,7 +89,7 @@ export const validationOutcome = (
   result: GetDeviceInfoResult,
   format: FormatText,
   finishedAt: Date,
-): ValidationOutcome => {
+): DeviceValidationOutcome => {
   const texts: string[] = [];
   for (const checkResult of Object.values(result.results)) {
     if (checkResult === undefined || checkResult.success) continue;

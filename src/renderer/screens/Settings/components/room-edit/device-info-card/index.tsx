@@ -11,13 +11,7 @@ import { type ReactNode, useEffect } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages, type MessageDefinition } from '../../../../../../messages';
-import type {
-  DeviceCheck,
-  DeviceDetails,
-  GetDeviceInfoRequest,
-  GetDeviceInfoResult,
-  RoomConfig,
-} from '../../../../../../shared';
+import { type DeviceDetails, type GetDeviceInfoRequest, isLeft } from '../../../../../../shared';
 import { useTransmitProxy } from '../../../../../state/transmit-proxy';
 import {
   useValidateDevice,
@@ -38,9 +32,7 @@ export interface DeviceInfoCardProps {
   /** The stored device of the room being edited; none before it is stored. */
   device: DeviceDetails | null | undefined;
   isPagingDevice: boolean;
-  checks: DeviceCheck[];
   validateDisabled: boolean;
-  retrieveRoomFromFields: () => RoomConfig;
   /**
    * What this device's Validate would send now, from the form and the setup of this moment; none
    * when the device's block is not shown. An answer applies only while it is what was sent.
@@ -53,12 +45,6 @@ const statusIcons: Record<DeviceStatusIcon, ReactNode> = {
   warning: <WarningAmberIcon fontSize="small" />,
   threeDots: <MoreHorizIcon fontSize="small" />,
 };
-
-const isReadableResult = (value: unknown): value is GetDeviceInfoResult =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as { results?: unknown }).results === 'object' &&
-  (value as { results?: unknown }).results !== null;
 
 const StatusChip = ({ status }: { status: DeviceStatus }) => {
   const colors = settingsColors.chip[status.className];
@@ -100,9 +86,7 @@ const Row = ({ label, children }: { label: MessageDefinition; children: ReactNod
 export const DeviceInfoCard = ({
   device,
   isPagingDevice,
-  checks,
   validateDisabled,
-  retrieveRoomFromFields,
   retrieveDeviceRequest,
 }: DeviceInfoCardProps) => {
   const intl = useIntl();
@@ -130,14 +114,8 @@ export const DeviceInfoCard = ({
   }, [isProxyConnected, status, inProgress, slot, cancelValidation, setInProgress, setStatus]);
 
   const validate = async () => {
-    const room = retrieveRoomFromFields();
-    const entered = isPagingDevice ? room.page : room.receive;
-    if (entered === undefined || entered === null) return;
-    const { ipAddress, username, password, device: type, authType } = entered;
-    const request: GetDeviceInfoRequest = {
-      checks,
-      details: { ipAddress, username, password, device: type, authType },
-    };
+    const request = retrieveDeviceRequest(isPagingDevice);
+    if (request === undefined) return;
     const thisValidation = beginValidation(slot);
     setInProgress(true);
     setStatus(IN_PROGRESS_STATE);
@@ -145,24 +123,21 @@ export const DeviceInfoCard = ({
     // device than the one shown.
     const stillShown = () => sameDeviceRequest(request, retrieveDeviceRequest(isPagingDevice));
     try {
-      const answer: unknown = await getDeviceInfo(request, VALIDATE_TIMEOUT);
+      const answer = await getDeviceInfo(request, VALIDATE_TIMEOUT);
       if (!isLatestValidation(slot, thisValidation)) return;
-      const failure = (answer as { left?: { message?: unknown } } | null)?.left;
-      if (failure !== undefined) {
-        console.error(`Failed to validate device info: ${String(failure?.message)}`);
+      if (isLeft(answer)) {
+        console.error(`Failed to validate device info: ${answer.left.message}`);
         if (stillShown()) setStatus(SERVER_DISCONNECTED_STATE);
         return;
       }
-      const result = (answer as { right?: unknown } | null)?.right;
-      if (!isReadableResult(result)) throw new Error('The device info answer is unreadable');
       if (!stillShown()) return;
       const outcome = validationOutcome(
-        result,
+        answer.right,
         (definition) => intl.formatMessage(definition),
         new Date(),
       );
       setStatus(outcome.status);
-      if (outcome.info !== undefined) setInfo(outcome.info, ipAddress);
+      if (outcome.info !== undefined) setInfo(outcome.info, request.details.ipAddress);
     } catch (error) {
       if (!isLatestValidation(slot, thisValidation)) return;
       console.error('Failed to validate device info:', error);

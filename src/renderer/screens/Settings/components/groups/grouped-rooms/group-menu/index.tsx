@@ -1,7 +1,10 @@
 // The menu of one group, opened by its kebab button, with its top-left corner at the button's
 // top-right corner.
 
-import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../../../messages/app-messages';

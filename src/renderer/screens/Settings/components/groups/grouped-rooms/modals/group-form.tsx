@@ -1,13 +1,15 @@
 // The body the create and edit dialogs share: the name field and the room picker, held by the
 // dialog while it is open, and Save, disabled while the trimmed name is empty.
 
-import { Button, FormLabel, Stack, TextField } from '@mui/material';
+import Button from '@mui/material/Button';
+import FormLabel from '@mui/material/FormLabel';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
 import { type ReactNode, useId, useState } from 'react';
 import { FormattedMessage, type MessageDescriptor, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../../../../messages/app-messages';
 import type { RoomConfigMap } from '../../../../../../../shared/model';
-import { trimGroupName } from '../../group-changes';
 import { GroupDialog } from './group-dialog';
 import { SelectLocations } from './select-locations';
 
@@ -51,7 +53,7 @@ export const GroupForm = ({
           <Button
             sx={{ textTransform: 'none' }}
             variant="contained"
-            disabled={trimGroupName(groupName) === ''}
+            disabled={groupName.trim() === ''}
             onClick={() => onSave(groupName, selectedRoomIds)}
           >
             <FormattedMessage {...appMessages.common.save} />

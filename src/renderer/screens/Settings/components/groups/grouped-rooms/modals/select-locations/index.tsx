@@ -1,16 +1,14 @@
 // The room picker of the group dialogs: closed, the chosen rooms' names in the order they were
 // chosen; open, the chosen rooms, then the others, each in the map's order.
 
-import {
-  Checkbox,
-  FormControl,
-  FormLabel,
-  ListItemText,
-  MenuItem,
-  Select,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import Checkbox from '@mui/material/Checkbox';
+import FormControl from '@mui/material/FormControl';
+import FormLabel from '@mui/material/FormLabel';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 
@@ -27,7 +25,7 @@ export interface SelectLocationsProps {
 }
 
 /** The chosen rooms' names in choice order; an id that names no room adds an empty name. */
-export const selectionSummary = (
+const selectionSummary = (
   selectedRoomIds: readonly string[],
   roomConfigMap: RoomConfigMap,
 ): string => selectedRoomIds.map((roomId) => roomConfigMap[roomId]?.roomName ?? '').join(', ');

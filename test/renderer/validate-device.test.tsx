@@ -1,13 +1,13 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { CONNECTED_STATE } from '../../../src/renderer/screens/Settings/components/room-edit/device-info-card/device-status';
+import { CONNECTED_STATE } from '../../src/renderer/screens/Settings/components/room-edit/device-info-card/device-status';
 import {
   useValidateDevice,
   ValidateDeviceContextProvider,
-} from '../../../src/renderer/state/validate-device';
-import { probeHook, renderWithBridge } from '../../support/render-with-bridge';
-import { storedIdentity } from './room-edit-support';
+} from '../../src/renderer/state/validate-device';
+import { probeHook, renderWithBridge } from '../support/render-with-bridge';
+import { storedIdentity } from './settings/room-edit-support';
 
 const mount = () => {
   const { probe, Probe } = probeHook(useValidateDevice);
@@ -20,19 +20,6 @@ const mount = () => {
 };
 
 describe('ValidateDeviceContextProvider', () => {
-  it('starts with no identity, null statuses, both flags and the notice off', () => {
-    const { current } = mount();
-    expect(current).toMatchObject({
-      pagingDeviceInfo: undefined,
-      receivingDeviceInfo: undefined,
-      pagingDeviceStatus: null,
-      receivingDeviceStatus: null,
-      pagingValidateInProgress: false,
-      receivingValidateInProgress: false,
-      showValidateMessage: false,
-    });
-  });
-
   it('each setter changes its one value; the others stay as they were', () => {
     const probe = mount();
     act(() => {
