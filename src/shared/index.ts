@@ -1,4 +1,5 @@
 export * from './bridge-protocol';
+export * from './config-limits';
 export * from './deployment';
 export * from './device-address';
 export * from './failure';

@@ -15,6 +15,7 @@ import {
   isPageQueryChannel,
   isPageRequestChannel,
   LocalBridgePath,
+  MAX_PAGE_MESSAGE_BYTES,
   PageMessage,
   type PageMessageChannel,
   type PageQueryChannel,
@@ -211,7 +212,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     });
   });
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PAGE_MESSAGE_BYTES });
   server.on('upgrade', (request, socket, head) => {
     const { refusal, path } = check(request, true);
     if (refusal !== undefined || path !== LocalBridgePath.Socket) {
