@@ -43,6 +43,8 @@ export const startPagingEngine = ({
   transmit,
   post,
 }: PagingEngineOptions): ((message: HostToEngineMessage) => void) => {
+  const sendAudio = transmit.bindSendAudio(store.getState);
+
   // Every status change goes to the host whole; a paging whose rooms all gave up is cleared.
   subscribeToStore({
     store,
@@ -96,7 +98,7 @@ export const startPagingEngine = ({
         );
         return;
       case HostToEngineType.AudioFrame:
-        transmit.sendAudio(message.audioData);
+        sendAudio(message.audioData);
         return;
       case HostToEngineType.StopPaging:
         console.info('Teardown requested, disconnecting all rooms');

@@ -12,6 +12,7 @@ import {
   type TransmitStatus,
   type TransmitStatusMap,
 } from '../shared';
+import { copyRoomRecord, emptyRoomRecord } from './room-records';
 
 export interface EngineState {
   readonly connectionSettings: ConnectionSettings;
@@ -47,8 +48,8 @@ export interface EngineStore {
 export const createStore = (initial: Partial<EngineState> = {}): EngineStore => {
   let state: EngineState = {
     connectionSettings: initial.connectionSettings ?? INITIAL_CONNECTION_SETTINGS,
-    roomConfigs: initial.roomConfigs ?? {},
-    transmitStatuses: initial.transmitStatuses ?? {},
+    roomConfigs: copyRoomRecord(initial.roomConfigs ?? {}),
+    transmitStatuses: copyRoomRecord(initial.transmitStatuses ?? {}),
   };
   let listeners: ReadonlyArray<() => void> = [];
 
@@ -107,14 +108,14 @@ export const resetConnectionSettings = () =>
   }));
 
 export const setRoomConfigs = (roomConfigs: RoomConfigMap) =>
-  update('setRoomConfigs', (state) => ({ ...state, roomConfigs: { ...roomConfigs } }));
+  update('setRoomConfigs', (state) => ({ ...state, roomConfigs: copyRoomRecord(roomConfigs) }));
 
 export const clearRoomConfigs = () =>
-  update('clearRoomConfigs', (state) => ({ ...state, roomConfigs: {} }));
+  update('clearRoomConfigs', (state) => ({ ...state, roomConfigs: emptyRoomRecord() }));
 
 export const updateTransmitStatuses = (changes: Record<string, Partial<TransmitStatus>>) =>
   update('updateTransmitStatuses', (state) => {
-    const transmitStatuses: TransmitStatusMap = { ...state.transmitStatuses };
+    const transmitStatuses: TransmitStatusMap = copyRoomRecord(state.transmitStatuses);
     for (const [roomId, change] of Object.entries(changes)) {
       const previous = transmitStatuses[roomId];
       transmitStatuses[roomId] = {
@@ -128,7 +129,7 @@ export const updateTransmitStatuses = (changes: Record<string, Partial<TransmitS
 
 export const resetTransmitStatuses = (roomIds: readonly string[]) =>
   update('resetTransmitStatuses', (state) => {
-    const transmitStatuses: TransmitStatusMap = { ...state.transmitStatuses };
+    const transmitStatuses: TransmitStatusMap = copyRoomRecord(state.transmitStatuses);
     for (const roomId of roomIds) {
       transmitStatuses[roomId] = { state: ConnectionState.DISCONNECTED, retryCount: 0 };
     }
@@ -136,7 +137,7 @@ export const resetTransmitStatuses = (roomIds: readonly string[]) =>
   });
 
 export const clearTransmitStatuses = () =>
-  update('clearTransmitStatuses', (state) => ({ ...state, transmitStatuses: {} }));
+  update('clearTransmitStatuses', (state) => ({ ...state, transmitStatuses: emptyRoomRecord() }));
 
 // A member given as undefined would otherwise erase a setting instead of leaving it alone.
 const definedMembers = <T extends object>(record: T): Partial<T> =>

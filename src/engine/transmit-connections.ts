@@ -8,10 +8,11 @@ import {
   bindSelect,
   defineAsyncOperation,
   type EngineStore,
+  type GetState,
   setConnectionSettings,
   setRoomConfigs,
 } from './store';
-import { createFrameWriter, type FrameWriter } from './transmit/frame-writer';
+import { bindSendAudio, type FrameWriter } from './transmit/frame-writer';
 import { createRoomUploads } from './transmit/room-upload';
 import { createTeardown } from './transmit/teardown';
 import {
@@ -41,8 +42,8 @@ export interface TransmitConnections {
   connectToRoom: (argument: { roomId: string }) => AsyncOperation;
   /** The teardown; all of it is done before its dispatch returns. */
   disconnectRooms: () => AsyncOperation;
-  /** The frame writer. */
-  sendAudio: FrameWriter;
+  /** Given the store's state getter, returns the frame writer. */
+  bindSendAudio: (getState: GetState) => FrameWriter;
 }
 
 export const createTransmitConnections = ({
@@ -76,6 +77,6 @@ export const createTransmitConnections = ({
       attemptRoomConnection(roomId),
     ),
     disconnectRooms: defineAsyncOperation<void>('disconnectRooms', async () => tearDown()),
-    sendAudio: createFrameWriter(context.select, context.state),
+    bindSendAudio: (getState) => bindSendAudio(getState, context.state),
   };
 };

@@ -658,7 +658,7 @@ describe('the simulated device', () => {
       reply.on('end', () => done(text));
     });
     expect(body).toBe(
-      'root.Brand.Brand=AXIS\r\nroot.Brand.ProdShortName=C1410\r\nroot.Properties.Firmware.Version=11.11.73\r\n',
+      'root.Brand.Brand=QUARROW\r\nroot.Brand.ProdShortName=C1410\r\nroot.Properties.Firmware.Version=11.11.73\r\n',
     );
   });
 });

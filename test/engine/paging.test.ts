@@ -2,12 +2,15 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import type { RoomConfigMap } from '../../src/shared';
 import {
   pageOneRoom,
   roomHistory,
+  roomOf,
   startDevices,
   startEngine,
   startEngineThread,
+  statesOf,
   transmitMapOf,
 } from '../support/engine-rooms';
 import { buildEngine, sleep } from '../support/engine-thread';
@@ -221,6 +224,43 @@ describe('the main road', () => {
 });
 
 describe('the room set', () => {
+  // JSON holds "__proto__" as an ordinary member; a plain object assigned by key does not.
+  it.each([
+    ['a room id that names the prototype of a plain object', ['__proto__']],
+    ['an ordinary room id', ['5f0c1d2e-8a3b-4c7d-9e6f-0a1b2c3d4e5f']],
+    ['both side by side', ['__proto__', '5f0c1d2e-8a3b-4c7d-9e6f-0a1b2c3d4e5f']],
+  ])('reports, pages and tears down %s under its own id', async (_name, ids) => {
+    const devices = await startDevices(ids.length, { auth: 'basic' });
+    const thread = await startEngine();
+    const transmitMap = JSON.parse(
+      JSON.stringify(Object.fromEntries(ids.map((id, index) => [id, roomOf(devices[index]!)]))),
+    ) as RoomConfigMap;
+    expect(Object.keys(transmitMap)).toEqual(ids);
+
+    thread.post({ type: 'start-paging', transmitMap });
+    const connected = await thread.waitForStatus((statuses) =>
+      statesOf(statuses, ids).every((state) => state === 'CONNECTED'),
+    );
+    expect(Object.keys(connected)).toEqual(ids);
+    await Promise.all(devices.map((device) => device.waitForUpload()));
+    for (let index = 0; index < 3; index += 1) thread.sendFrame(numberedFrame(index));
+    await Promise.all(devices.map((device) => device.waitForBytes(3 * 128)));
+    for (const device of devices) {
+      expect(frameIndexes(device.uploads[0]!.bytes())).toEqual([0, 1, 2]);
+    }
+
+    thread.post({ type: 'stop-paging' });
+    await thread.waitForStatus((statuses) => Object.keys(statuses).length === 0);
+    for (const id of ids) {
+      expect(roomHistory(thread.statusReports(), id)).toEqual(
+        ['absent', 'CONNECTING:0', 'CONNECTED:0', 'DISCONNECTING:0', 'absent'].slice(
+          id === ids[0] ? 1 : 0,
+        ),
+      );
+    }
+    expect(thread.logs().filter(({ level }) => level !== 'info')).toEqual([]);
+  });
+
   it('answers a stop-paging request with no rooms by one empty report', async () => {
     const thread = await startEngine();
     thread.post({ type: 'stop-paging' });

@@ -127,6 +127,34 @@ describe('room configurations and settings', () => {
     expect(select(transmitStatusSelector('a'))).toEqual({ state: 'CONNECTED', retryCount: 0 });
   });
 
+  // Room ids come from a JSON file, which may hold any member name, also those of a plain object.
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'holds a room id %j like any other, and nothing under it before it is added',
+    (roomId) => {
+      const store = createStore();
+      const select = bindSelect(store.getState);
+      expect(select(roomConfigSelector(roomId))).toBeUndefined();
+      expect(select(transmitStatusSelector(roomId))).toBeUndefined();
+
+      const config = room('odd');
+      store.dispatch(setRoomConfigs(JSON.parse(JSON.stringify({ [roomId]: config }))));
+      store.dispatch(updateTransmitStatuses({ [roomId]: { state: 'CONNECTING' } }));
+      expect(select(roomConfigSelector(roomId))).toEqual(config);
+      expect(select(transmitStatusSelector(roomId))).toEqual({
+        state: 'CONNECTING',
+        retryCount: 0,
+      });
+      store.dispatch(resetTransmitStatuses([roomId, 'other']));
+      // What the host receives: a copy that holds the id as an ordinary own member.
+      const reported = structuredClone(select(allTransmitStatusesSelector));
+      expect(Object.keys(reported)).toEqual([roomId, 'other']);
+      expect(Object.getOwnPropertyDescriptor(reported, roomId)?.value).toEqual({
+        state: 'DISCONNECTED',
+        retryCount: 0,
+      });
+    },
+  );
+
   it('bindSelect reads the state of the moment of the call, not of binding', () => {
     const store = createStore();
     const select = bindSelect(store.getState);

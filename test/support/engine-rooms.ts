@@ -61,14 +61,18 @@ export const transmitMapOf = (
   return { ids, map };
 };
 
+// Own members only: a room id such as "__proto__" names an inherited member of every plain object.
+const statusOf = (statuses: TransmitStatusMap, id: string) =>
+  Object.hasOwn(statuses, id) ? statuses[id] : undefined;
+
 export const statesOf = (statuses: TransmitStatusMap, ids: string[]) =>
-  ids.map((id) => statuses[id]?.state);
+  ids.map((id) => statusOf(statuses, id)?.state);
 
 /** The room's own history in the status reports: each change of its status, in order. */
 export const roomHistory = (reports: TransmitStatusMap[], id: string) => {
   const history: Array<string> = [];
   for (const report of reports) {
-    const status = report[id];
+    const status = statusOf(report, id);
     const entry = status ? `${status.state}:${status.retryCount}` : 'absent';
     if (history.at(-1) !== entry) history.push(entry);
   }

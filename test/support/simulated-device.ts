@@ -1,5 +1,5 @@
 /**
- * A simulated Axis network audio device: a real node:http server on port 80 of its own
+ * A simulated network audio device: a real node:http server on port 80 of its own
  * loopback address 127.a.b.c (random in 127.0.0.0/8 outside 127.0.0.x, retried on EADDRINUSE), so
  * test files running in parallel never share a device. Binding port 80 needs root.
  *
@@ -179,7 +179,7 @@ export const defaultParameters = (
     'AudioSource.NbrOfSources': '1',
     'AudioSource.A0.AudioSupport': yesNo(capabilities.microphone),
     'AudioSource.A0.InputType': 'mic',
-    'Brand.Brand': 'AXIS',
+    'Brand.Brand': 'QUARROW',
     'Properties.Audio.Audio': yesNo(capabilities.audio),
     'Properties.Audio.Format': 'g711,g726,aac,opus',
     'Properties.System.Architecture': 'aarch64',
@@ -249,7 +249,7 @@ export class SimulatedDevice extends EventEmitter {
     this.auth = options.auth ?? 'none';
     this.username = options.username ?? 'root';
     this.password = options.password ?? 'pass';
-    this.digest = { qop: true, realm: 'AXIS_ACCC8E000000', algorithm: 'MD5', ...options.digest };
+    this.digest = { qop: true, realm: 'QUARROW_ACCC8E000000', algorithm: 'MD5', ...options.digest };
     this.uploadAnswer = options.uploadAnswer ?? 'at-once';
     this.keepAliveTimeout = options.keepAliveTimeout ?? 30000;
     this.keepUploadBytes = options.keepUploadBytes ?? true;

@@ -3,18 +3,20 @@
 // whose send buffer is full loses frames until its upload drains.
 
 import { ConnectionState, toFailure } from '../../shared';
-import { allTransmitStatusesSelector, type Select } from '../store';
+import { allTransmitStatusesSelector, bindSelect, type GetState } from '../store';
 import type { TransmitState } from './transmit-context';
 
 export type FrameWriter = (audioData: ArrayBuffer | ArrayBufferView) => void;
 
-export const createFrameWriter = (
-  select: Select,
+/** Given the store's state getter, the frame writer to the uploads of `transmitRequests`. */
+export const bindSendAudio = (
+  getState: GetState,
   {
     transmitRequests,
     drainingStreams,
   }: Pick<TransmitState, 'transmitRequests' | 'drainingStreams'>,
 ): FrameWriter => {
+  const select = bindSelect(getState);
   return (audioData) => {
     try {
       const statuses = select(allTransmitStatusesSelector);
