@@ -79,23 +79,6 @@ export interface InitConfigOptions {
   migrations?: ConfigMigrations;
 }
 
-// Each step's failure names the step, so the operator knows where the file stopped.
-const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
-  Object.fromEntries(
-    Object.entries(migrations).map(([version, step]) => [
-      version,
-      (store) => {
-        try {
-          step(store);
-        } catch (failure) {
-          throw new Error(`The step to version ${version} failed: ${failureText(failure)}`, {
-            cause: failure,
-          });
-        }
-      },
-    ]),
-  );
-
 /**
  * Opens the store on "config.json" in `directory` (the per-user data folder when it is empty), fills
  * in the defaults and runs the pending migrations. Throws when the file cannot be read, parsed or
@@ -166,10 +149,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     store.store = current;
   };
 
+  // conf's error on a failed step carries the failure's own text alone; the step is logged apart.
+  let migratingTo: string | undefined;
   const beforeEachMigration = (
     store: Conf<ConfigRecord>,
     { fromVersion, toVersion }: { fromVersion: string; toVersion: string },
   ): void => {
+    migratingTo = toVersion;
     const masked = maskPasswords(store.store);
     logger.info(`Migrate from ${fromVersion} \u2192 ${toVersion} with config: ${masked}`);
     protectPasswordsOnDisk(store);
@@ -221,7 +207,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       fileExtension: 'json',
       projectVersion: appVersion,
       defaults: configDefaults(appVersion),
-      migrations: namedSteps(migrations),
+      migrations,
       beforeEachMigration,
       serialize,
       deserialize,
@@ -231,7 +217,10 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       ...(isPrivate ? { configFileMode: PRIVATE_FILE_MODE } : {}),
     });
   } catch (failure) {
-    if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) throw failure;
+    if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) {
+      logger.error(`The migration step to version ${migratingTo ?? 'unknown'} failed`);
+      throw failure;
+    }
     throw asFileError(failure, 'opened');
   }
 

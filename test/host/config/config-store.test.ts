@@ -419,8 +419,11 @@ describe('a failing migration step', () => {
     });
 
     expect(() => open()).toThrow(
-      /^Something went wrong during the migration! Changes applied to the store until this failed migration will be restored\. The step to version 0\.9\.8 failed: the room r1 is not a record$/,
+      new Error(
+        'Something went wrong during the migration! Changes applied to the store until this failed migration will be restored. the room r1 is not a record',
+      ),
     );
+    expect(logger.error.mock.calls).toEqual([['The migration step to version 0.9.8 failed']]);
 
     const config = revealed();
     expect(recordedVersion(config)).toBe('0.5.0');
@@ -441,7 +444,8 @@ describe('a failing migration step', () => {
       '1.2.0': (store) => store.set('lastUpdateCheck', 99),
     };
 
-    expect(() => open({ migrations })).toThrow(/The step to version 1\.1\.0 failed: disk on fire$/);
+    expect(() => open({ migrations })).toThrow(/will be restored\. disk on fire$/);
+    expect(logger.error.mock.calls).toEqual([['The migration step to version 1.1.0 failed']]);
 
     const config = revealed();
     expect(config.rooms).toEqual({ kept: { roomName: 'kept' } });
