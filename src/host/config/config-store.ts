@@ -18,7 +18,7 @@ import {
   valueAtPath,
   writeKeyProblem,
 } from './key-path';
-import { knownKeyProblem, knownKeysProblem } from './known-keys';
+import { knownKeyProblem, storedKeysProblems } from './known-keys';
 import { maskPasswords } from './mask-passwords';
 import { type ConfigMigrations, configMigrations, mayRunMigration } from './migrations';
 import type { SecretProtector } from './secret-protector';
@@ -166,6 +166,16 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     }
   };
 
+  const checkStoredKeys = (config: ConfigRecord): { refusal?: string } => {
+    const { refusal, kept } = storedKeysProblems(config);
+    if (refusal === undefined) {
+      for (const { key, problem } of kept) {
+        logger.warn(`The configuration key ${key} is kept as it is, though ${problem}`);
+      }
+    }
+    return refusal === undefined ? {} : { refusal };
+  };
+
   removeStaleTemporaryFiles(folder, CONFIG_FILE_NAME, logger);
   const migrations = options.migrations ?? configMigrations;
 
@@ -191,11 +201,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
   if (storedText !== undefined) {
     const stored = deserialize(storedText);
     checkOnceOpen = mayRunMigration(stored, appVersion, migrations);
-    const problem = checkOnceOpen ? undefined : knownKeysProblem(stored);
-    if (problem !== undefined) {
-      throw new ConfigFileError(
-        `The configuration file ${file} does not hold a valid configuration: ${problem}; it was left unchanged`,
-      );
+    if (!checkOnceOpen) {
+      const { refusal } = checkStoredKeys(stored);
+      if (refusal !== undefined) {
+        throw new ConfigFileError(
+          `The configuration file ${file} does not hold a valid configuration: ${refusal}; it was left unchanged`,
+        );
+      }
     }
   }
 
@@ -232,7 +244,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     }
   };
 
-  const migratedProblem = checkOnceOpen ? knownKeysProblem(readConfig()) : undefined;
+  const migratedProblem = checkOnceOpen ? checkStoredKeys(readConfig()).refusal : undefined;
   if (migratedProblem !== undefined) {
     throw new ConfigFileError(
       `The configuration file ${file} does not hold a valid configuration once migrated: ${migratedProblem}`,

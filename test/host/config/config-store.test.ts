@@ -856,6 +856,37 @@ describe('values of the known keys', () => {
     expect(readdirSync(configDir)).toEqual([CONFIG_FILE_NAME]);
   });
 
+  it.each<[string, unknown]>([
+    ['enableDevTools', 'true'],
+    ['updateInterval', '60000'],
+    ['lastUpdateCheck', '0'],
+    ['updateServer', 5],
+  ])('open a file whose %s holds %j, keep it as it is and warn of it', (key, value) => {
+    writeStored({ rooms: {}, groups: [], [key]: value });
+
+    const store = open();
+
+    expect(store.getConfigValue(key)).toBe(value);
+    expect(logger.warn.mock.calls).toEqual([
+      [
+        expect.stringMatching(
+          new RegExp(`^The configuration key ${key} is kept as it is, though ${key} must be `),
+        ),
+      ],
+    ]);
+  });
+
+  it('refuse a file at start for its rooms even when its scalar keys break their rules too', () => {
+    writeStored({ rooms: [], groups: [], enableDevTools: 'true' });
+
+    const failure = failureOfOpening();
+
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    expect((failure as Error).message).toMatch(
+      /valid configuration: rooms must be object; it was left unchanged$/,
+    );
+  });
+
   it('refuse a file at start whose known keys still break their rules once migrated', () => {
     writeStored({
       rooms: { r1: { ...room, groups: undefined } },
