@@ -259,10 +259,9 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       const keyProblem = writeKeyProblem(key);
       if (keyProblem !== undefined) throw new ConfigWriteRefusedError(key, keyProblem);
       if (value === undefined) throw new ConfigWriteRefusedError(key, 'no value was given');
-      const valueProblem = jsonValueProblem(value, 'the value');
-      if (valueProblem !== undefined) {
-        throw new ConfigWriteRefusedError(key, `${valueProblem}, which JSON cannot hold`);
-      }
+      // The first walk of the value: nothing else looks into it before it has passed.
+      const valueProblem = jsonValueProblem(value, 'the value', keySegments(key).length + 1);
+      if (valueProblem !== undefined) throw new ConfigWriteRefusedError(key, valueProblem);
       const config = readConfig();
       try {
         setAtPath(config, key, value);

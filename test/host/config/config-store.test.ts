@@ -760,6 +760,14 @@ describe('writes', () => {
   });
 
   const circular: Record<string, unknown> = { roomName: 'loop' };
+  // Records inside records, `levels` of them, built without recursion.
+  const nested = (levels: number) => {
+    let value: Record<string, unknown> = {};
+    for (let level = 1; level < levels; level += 1) value = { inner: value };
+    return value;
+  };
+  const deepRoom = { roomName: 'Deep', page: device('s'), groups: [], syncPageAndReceive: true };
+  const deepRooms = { r1: { ...deepRoom, note: nested(5000) } };
   circular.self = circular;
   const holey: unknown[] = [];
   holey[1] = { id: 'g', groupName: 'G' };
@@ -781,6 +789,9 @@ describe('writes', () => {
     ['an empty key', '', 1],
     ['an empty member name', 'rooms..roomName', 'x'],
     ['a prototype key', '__proto__.polluted', true],
+    ['a room holding a member nested 5,000 levels deep', 'rooms', deepRooms],
+    ['a value one level deeper than a configuration may have', 'handAdded', nested(32)],
+    ['a key of 5,000 members', Array.from({ length: 5000 }, () => 'a').join('.'), 1],
   ])('refuse %s and change nothing', (_case, key, value) => {
     const store = open();
     const before = storedText();
@@ -789,6 +800,12 @@ describe('writes', () => {
 
     expect(storedText()).toBe(before);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('take a value as deep as a configuration may have', () => {
+    const store = open();
+    store.setConfigValue('handAdded', nested(31));
+    expect(store.getConfigValue('handAdded')).toEqual(nested(31));
   });
 
   it('change nothing when the file has become unreadable', () => {
