@@ -273,6 +273,7 @@ describe('the local log file', () => {
       expect(modeOf(join(nested, 'host', name)), name).toBe(0o600);
     }
     expect(modeOf(join(nested, 'main.log'))).toBe(0o600);
+    expect(modeOf(nested)).toBe(0o700);
   });
 
   it('rotates by size, keeping the newest lines in order in a bounded number of files', async () => {
