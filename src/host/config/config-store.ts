@@ -10,6 +10,7 @@ import Conf from 'conf';
 import { describeJsonParseFailure, failureText, isRecord } from '../../shared';
 import type { Logger } from '../logger';
 import { configDefaults } from './defaults';
+import { deviceAddresses, newDeviceAddressProblem } from './device-addresses';
 import { jsonValueProblem } from './json-value';
 import {
   type ConfigRecord,
@@ -263,14 +264,19 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       const valueProblem = jsonValueProblem(value, 'the value', keySegments(key).length + 1);
       if (valueProblem !== undefined) throw new ConfigWriteRefusedError(key, valueProblem);
       const config = readConfig();
+      const member = keySegments(key)[0] as string;
+      // Taken before the write, which changes the stored records in place.
+      const storedAddresses = member === 'rooms' ? deviceAddresses(config.rooms) : undefined;
       try {
         setAtPath(config, key, value);
       } catch (failure) {
         throw new ConfigWriteRefusedError(key, failureText(failure));
       }
-      const member = keySegments(key)[0] as string;
       const shapeProblem = knownKeyProblem(member, config[member]);
       if (shapeProblem !== undefined) throw new ConfigWriteRefusedError(key, shapeProblem);
+      const addressProblem =
+        storedAddresses && newDeviceAddressProblem(storedAddresses, config.rooms);
+      if (addressProblem !== undefined) throw new ConfigWriteRefusedError(key, addressProblem);
       try {
         conf.store = config;
       } catch (failure) {

@@ -13,7 +13,7 @@ import {
 import { createMainLogger, type LogMethod } from '../../../src/host/logger';
 import { PageMessage, PageRequest } from '../../../src/shared';
 import { ManualClock } from '../../support/manual-clock';
-import { room } from '../../support/rooms';
+import { device, room } from '../../support/rooms';
 import { useTempFolders } from '../../support/temp-folders';
 
 const makeFolder = useTempFolders('config-requests-');
@@ -99,6 +99,12 @@ it.each<[string, string, unknown, string]>([
     'rooms',
     { r1: { ...room('Deep'), note: nested(5000) } },
     'the value.r1.note',
+  ],
+  [
+    'a room whose device address carries a path',
+    'rooms',
+    { r1: room('Evil', [], { page: device({ ipAddress: 'evil.example/x?y#z' }) }) },
+    'rooms.r1.page.ipAddress must be a host name or IP address',
   ],
 ])(
   'logs a refused write of %s on one line without a trace, answers nothing and changes nothing',

@@ -850,6 +850,77 @@ describe('values of the known keys', () => {
     },
   );
 
+  const withAddress = (ipAddress: string) => ({ ...device('s'), ipAddress });
+
+  it.each<[string, string, unknown, string]>([
+    [
+      'a paging device with a path, query and fragment',
+      'rooms',
+      { r1: { ...room, page: withAddress('evil.example/x?y#z') } },
+      'rooms.r1.page.ipAddress must be a host name or IP address',
+    ],
+    [
+      'a listening device with user information',
+      'rooms',
+      { r1: { ...room, syncPageAndReceive: false, receive: withAddress('user:pw@10.0.0.7') } },
+      'rooms.r1.receive.ipAddress must be a host name or IP address',
+    ],
+    [
+      'an address alone, with a blank',
+      'rooms.r1.page.ipAddress',
+      '10.0.0.7 x',
+      'rooms.r1.page.ipAddress must be a host name or IP address',
+    ],
+  ])('refuse a write of %s and never repeat the address', (_case, key, value, problem) => {
+    const store = open();
+    store.setConfigValue('rooms', { r1: room });
+    const before = storedText();
+
+    const refusal = (() => {
+      try {
+        store.setConfigValue(key, value);
+      } catch (failure) {
+        return failure as Error;
+      }
+      throw new Error('the write was stored');
+    })();
+
+    expect(refusal).toBeInstanceOf(ConfigWriteRefusedError);
+    expect(refusal.message).toContain(problem);
+    expect(refusal.message).not.toMatch(/evil|user:pw|x$/);
+    expect(storedText()).toBe(before);
+  });
+
+  it.each(['10.0.0.7', '10.0.0.7:8080', 'speaker-3.local', '[fe80::1]', ''])(
+    'store a device address of %j',
+    (ipAddress) => {
+      const store = open();
+      store.setConfigValue('rooms', { r1: { ...room, page: withAddress(ipAddress) } });
+      expect(store.getConfigValue('rooms.r1.page.ipAddress')).toBe(ipAddress);
+    },
+  );
+
+  it('open a file whose room holds an address that breaks the rule, and store writes that keep it', () => {
+    const stored = { r1: { ...room, page: withAddress('evil.example/x') } };
+    writeStored({ rooms: stored, groups: [] });
+
+    const store = open();
+    expect(store.getConfigValue('rooms')).toEqual(stored);
+    store.setConfigValue('rooms', { ...stored, r2: { ...room, roomName: 'New' } });
+    store.setConfigValue('rooms.r1.roomName', 'Renamed');
+
+    expect(store.getConfigValue('rooms.r1')).toEqual({ ...stored.r1, roomName: 'Renamed' });
+    expect(() => store.setConfigValue('rooms.r1.page.ipAddress', 'evil.example/y')).toThrow(
+      ConfigWriteRefusedError,
+    );
+    expect(() =>
+      store.setConfigValue('rooms', {
+        ...stored,
+        r3: { ...room, page: withAddress('evil.example/x') },
+      }),
+    ).toThrow(ConfigWriteRefusedError);
+  });
+
   it('take a value of any type under a key that is not one of them', () => {
     const store = open();
     store.setConfigValue('handAdded', 5);
