@@ -9,8 +9,8 @@ import { backgroundTimers } from './logger';
 const REFUSAL_WINDOW_MS = 1000;
 
 export interface RefusalLog {
-  /** `line` names the kind: the same line for the same kind of refusal. */
-  refuse(line: string): void;
+  /** `kind` groups the refusals counted together; by default the line itself names it. */
+  refuse(line: string, kind?: string): void;
 }
 
 /** `what` names the refused traffic in the count's line ("Refused 3,481 <what> in the last second"). */
@@ -34,14 +34,14 @@ export const createRefusalLog = (
     }, REFUSAL_WINDOW_MS);
   };
   return {
-    refuse(line) {
-      const window = quietUntilLine.get(line);
+    refuse(line, kind = line) {
+      const window = quietUntilLine.get(kind);
       if (window !== undefined) {
         window.dropped += 1;
         return;
       }
       log(line);
-      holdBack(line);
+      holdBack(kind);
     },
   };
 };

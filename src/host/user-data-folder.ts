@@ -2,14 +2,29 @@
 // system has no shared configuration directory, the configuration itself: only its owner may enter.
 
 import { chmodSync, mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { failureText } from '../shared';
+import { LOCAL_SECRET_KEY_FILE } from './config';
 
 const PRIVATE_FOLDER_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
+
+const keepMode = (path: string, mode: number): void => {
+  let current: number;
+  try {
+    current = statSync(path).mode & 0o777;
+  } catch (failure) {
+    if ((failure as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw failure;
+  }
+  if (current !== mode) chmodSync(path, mode);
+};
 
 /**
  * Creates the folder when missing and takes every right on it from others where the platform has
- * modes; a folder of an earlier release may be open to everyone. Answers what failed, if anything.
+ * modes, and from the key file in it; those of an earlier release may be open to everyone. Answers
+ * what failed, if anything.
  */
 export const keepUserDataFolderPrivate = (
   folder: string,
@@ -18,9 +33,9 @@ export const keepUserDataFolderPrivate = (
   try {
     mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     if (platformName === 'win32') return undefined;
-    if ((statSync(folder).mode & 0o777) !== PRIVATE_FOLDER_MODE) {
-      chmodSync(folder, PRIVATE_FOLDER_MODE);
-    }
+    keepMode(folder, PRIVATE_FOLDER_MODE);
+    // The key that protects the stored passwords, where this host keeps it itself.
+    keepMode(join(folder, LOCAL_SECRET_KEY_FILE), PRIVATE_FILE_MODE);
     return undefined;
   } catch (failure) {
     return `The per-user data folder ${folder} could not be kept to its owner: ${failureText(failure)}`;

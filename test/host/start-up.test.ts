@@ -222,6 +222,8 @@ describe('host start-up', () => {
     [true, undefined, false],
     [true, 'false', false],
     [true, 'true', true],
+    // A hand-written text is kept in the file, and only the boolean true counts.
+    [true, '"true"', false],
   ])(
     'packaged %s with enableDevTools %s: developer tools %s',
     async (isPackaged, enableDevTools, devTools) => {
@@ -476,9 +478,9 @@ describe('host start-up', () => {
   it.each([
     ['is not JSON', '{ "rooms": {,, not json', /not valid JSON/],
     [
-      'holds a known key of the wrong type',
-      '{"enableDevTools": "true"}',
-      /does not hold a valid configuration: enableDevTools must be boolean/,
+      'holds rooms of the wrong type',
+      '{"rooms": 5, "enableDevTools": "true"}',
+      /does not hold a valid configuration: rooms must be object;/,
     ],
   ])(
     'reports a configuration file that %s, leaves it unchanged and ends with code 1',

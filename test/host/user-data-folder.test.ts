@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { expect, it } from 'vitest';
 
+import { LOCAL_SECRET_KEY_FILE } from '../../src/host/config';
 import { keepUserDataFolderPrivate } from '../../src/host/user-data-folder';
 import { useTempFolders } from '../support/temp-folders';
 
@@ -23,6 +24,20 @@ it.each([
   const folder = place(tempFolder());
   expect(keepUserDataFolderPrivate(folder, platformName)).toBeUndefined();
   expect(modeOf(folder)).toBe(mode);
+});
+
+it.each([
+  ['closes the key file of an earlier release to all but its owner', 'linux', 0o600],
+  ['leaves the key file to the access rules of Windows', 'win32', 0o644],
+])('%s', (_case, platformName, mode) => {
+  const folder = openToEveryone(tempFolder());
+  const keyFile = join(folder, LOCAL_SECRET_KEY_FILE);
+  writeFileSync(keyFile, 'k'.repeat(32));
+  chmodSync(keyFile, 0o644);
+
+  expect(keepUserDataFolderPrivate(folder, platformName)).toBeUndefined();
+
+  expect(modeOf(keyFile)).toBe(mode);
 });
 
 it('answers what failed when the folder cannot be made', () => {

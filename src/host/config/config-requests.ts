@@ -7,9 +7,11 @@ import {
   PageRequest,
   type PageRequestAnswer,
   type PageRequestPayload,
+  type Timers,
 } from '../../shared';
-import type { Logger } from '../logger';
-import type { ConfigStore } from './config-store';
+import { backgroundTimers, type Logger } from '../logger';
+import { createRefusalLog } from '../refusal-log';
+import { type ConfigStore, ConfigWriteRefusedError } from './config-store';
 
 type ConfigRequest = typeof PageRequest.ConfigRead | typeof PageRequest.ConfigReadAll;
 type ConfigMessage = typeof PageMessage.ConfigWrite;
@@ -36,7 +38,16 @@ export const registerConfigRequests = (
   routes: ConfigRoutes,
   currentStore: () => ConfigStore | undefined,
   logger: Pick<Logger, 'error'>,
+  timers: Timers = backgroundTimers,
 ): void => {
+  // A page that keeps sending a wrong value must not fill the log files: refusals of one key are
+  // counted, one line a second, like refused page messages.
+  const refusedWrites = createRefusalLog(
+    (text, detail) => (detail === undefined ? logger.error(text) : logger.error(text, detail)),
+    'configuration writes',
+    timers,
+  );
+
   // A failed read fails the page's request; the page shows it as a failed operation.
   const reading = <T>(what: string, read: (store: ConfigStore) => T): T => {
     try {
@@ -56,7 +67,8 @@ export const registerConfigRequests = (
     try {
       openStore(currentStore).setConfigValue(key, value);
     } catch (failure) {
-      logger.error(`Failed to write the key ${key} of the configuration`, failure);
+      if (failure instanceof ConfigWriteRefusedError) refusedWrites.refuse(failure.message, key);
+      else logger.error(`Failed to write the key ${key} of the configuration`, failure);
     }
   });
 };

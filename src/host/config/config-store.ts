@@ -10,6 +10,7 @@ import Conf from 'conf';
 import { describeJsonParseFailure, failureText, isRecord } from '../../shared';
 import type { Logger } from '../logger';
 import { configDefaults } from './defaults';
+import { deviceAddresses, newDeviceAddressProblem } from './device-addresses';
 import { jsonValueProblem } from './json-value';
 import {
   type ConfigRecord,
@@ -18,7 +19,7 @@ import {
   valueAtPath,
   writeKeyProblem,
 } from './key-path';
-import { knownKeyProblem, knownKeysProblem } from './known-keys';
+import { knownKeyProblem, storedKeysProblems } from './known-keys';
 import { maskPasswords } from './mask-passwords';
 import { type ConfigMigrations, configMigrations, mayRunMigration } from './migrations';
 import type { SecretProtector } from './secret-protector';
@@ -78,23 +79,6 @@ export interface InitConfigOptions {
   /** The steps to run; the product's own unless a test brings others. */
   migrations?: ConfigMigrations;
 }
-
-// Each step's failure names the step, so the operator knows where the file stopped.
-const namedSteps = (migrations: ConfigMigrations): ConfigMigrations =>
-  Object.fromEntries(
-    Object.entries(migrations).map(([version, step]) => [
-      version,
-      (store) => {
-        try {
-          step(store);
-        } catch (failure) {
-          throw new Error(`The step to version ${version} failed: ${failureText(failure)}`, {
-            cause: failure,
-          });
-        }
-      },
-    ]),
-  );
 
 /**
  * Opens the store on "config.json" in `directory` (the per-user data folder when it is empty), fills
@@ -166,10 +150,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     store.store = current;
   };
 
+  // conf's error on a failed step carries the failure's own text alone; the step is logged apart.
+  let migratingTo: string | undefined;
   const beforeEachMigration = (
     store: Conf<ConfigRecord>,
     { fromVersion, toVersion }: { fromVersion: string; toVersion: string },
   ): void => {
+    migratingTo = toVersion;
     const masked = maskPasswords(store.store);
     logger.info(`Migrate from ${fromVersion} \u2192 ${toVersion} with config: ${masked}`);
     protectPasswordsOnDisk(store);
@@ -178,6 +165,16 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     } catch (failure) {
       logger.error('Failed to create backup file', failure, masked);
     }
+  };
+
+  const checkStoredKeys = (config: ConfigRecord): { refusal?: string } => {
+    const { refusal, kept } = storedKeysProblems(config);
+    if (refusal === undefined) {
+      for (const { key, problem } of kept) {
+        logger.warn(`The configuration key ${key} is kept as it is, though ${problem}`);
+      }
+    }
+    return refusal === undefined ? {} : { refusal };
   };
 
   removeStaleTemporaryFiles(folder, CONFIG_FILE_NAME, logger);
@@ -205,11 +202,13 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
   if (storedText !== undefined) {
     const stored = deserialize(storedText);
     checkOnceOpen = mayRunMigration(stored, appVersion, migrations);
-    const problem = checkOnceOpen ? undefined : knownKeysProblem(stored);
-    if (problem !== undefined) {
-      throw new ConfigFileError(
-        `The configuration file ${file} does not hold a valid configuration: ${problem}; it was left unchanged`,
-      );
+    if (!checkOnceOpen) {
+      const { refusal } = checkStoredKeys(stored);
+      if (refusal !== undefined) {
+        throw new ConfigFileError(
+          `The configuration file ${file} does not hold a valid configuration: ${refusal}; it was left unchanged`,
+        );
+      }
     }
   }
 
@@ -221,7 +220,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       fileExtension: 'json',
       projectVersion: appVersion,
       defaults: configDefaults(appVersion),
-      migrations: namedSteps(migrations),
+      migrations,
       beforeEachMigration,
       serialize,
       deserialize,
@@ -231,7 +230,10 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       ...(isPrivate ? { configFileMode: PRIVATE_FILE_MODE } : {}),
     });
   } catch (failure) {
-    if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) throw failure;
+    if (failure instanceof Error && failure.message.startsWith(MIGRATION_FAILURE)) {
+      logger.error(`The migration step to version ${migratingTo ?? 'unknown'} failed`);
+      throw failure;
+    }
     throw asFileError(failure, 'opened');
   }
 
@@ -243,7 +245,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     }
   };
 
-  const migratedProblem = checkOnceOpen ? knownKeysProblem(readConfig()) : undefined;
+  const migratedProblem = checkOnceOpen ? checkStoredKeys(readConfig()).refusal : undefined;
   if (migratedProblem !== undefined) {
     throw new ConfigFileError(
       `The configuration file ${file} does not hold a valid configuration once migrated: ${migratedProblem}`,
@@ -258,19 +260,23 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       const keyProblem = writeKeyProblem(key);
       if (keyProblem !== undefined) throw new ConfigWriteRefusedError(key, keyProblem);
       if (value === undefined) throw new ConfigWriteRefusedError(key, 'no value was given');
-      const valueProblem = jsonValueProblem(value, 'the value');
-      if (valueProblem !== undefined) {
-        throw new ConfigWriteRefusedError(key, `${valueProblem}, which JSON cannot hold`);
-      }
+      // The first walk of the value: nothing else looks into it before it has passed.
+      const valueProblem = jsonValueProblem(value, 'the value', keySegments(key).length + 1);
+      if (valueProblem !== undefined) throw new ConfigWriteRefusedError(key, valueProblem);
       const config = readConfig();
+      const member = keySegments(key)[0] as string;
+      // Taken before the write, which changes the stored records in place.
+      const storedAddresses = member === 'rooms' ? deviceAddresses(config.rooms) : undefined;
       try {
         setAtPath(config, key, value);
       } catch (failure) {
         throw new ConfigWriteRefusedError(key, failureText(failure));
       }
-      const member = keySegments(key)[0] as string;
       const shapeProblem = knownKeyProblem(member, config[member]);
       if (shapeProblem !== undefined) throw new ConfigWriteRefusedError(key, shapeProblem);
+      const addressProblem =
+        storedAddresses && newDeviceAddressProblem(storedAddresses, config.rooms);
+      if (addressProblem !== undefined) throw new ConfigWriteRefusedError(key, addressProblem);
       try {
         conf.store = config;
       } catch (failure) {

@@ -1,7 +1,7 @@
 // Keys of the store are member names joined by dots. Reads and writes walk records only, and only
 // their own members, so no key can reach an object's prototype.
 
-import { isRecord } from '../../shared';
+import { isRecord, MAX_VALUE_DEPTH } from '../../shared';
 
 export const INTERNAL_KEY = '__internal__';
 
@@ -30,6 +30,10 @@ export const writeKeyProblem = (key: string): string | undefined => {
   if (segments.some((segment) => segment === ''))
     return `the key "${key}" has an empty member name`;
   if (segments.includes('__proto__')) return `the key ${key} names no member that can be stored`;
+  // The configuration is level 1, so a key of n members puts its value at level n + 1.
+  if (segments.length >= MAX_VALUE_DEPTH) {
+    return `the key has ${segments.length} members, deeper than the ${MAX_VALUE_DEPTH} levels a configuration may have`;
+  }
   return undefined;
 };
 

@@ -36,11 +36,29 @@ export const knownKeyProblem = (key: string, value: unknown): string | undefined
     .join('; ');
 };
 
-/** Why some key of `AppConfig` in the configuration breaks its rule, or undefined. */
-export const knownKeysProblem = (config: ConfigRecord): string | undefined => {
-  const problems = Object.entries(config).flatMap(([key, value]) => {
+const SCALAR_TYPES: readonly unknown[] = ['string', 'number', 'boolean'];
+
+// A scalar's readers each have a rule for a value of the wrong type (developer tools stay off, the
+// page takes the default), so a hand-edited flag need not stop start-up; rooms and groups have none.
+const isScalarKey = (key: string): boolean =>
+  SCALAR_TYPES.includes((memberRules[key] as { type?: unknown } | undefined)?.type);
+
+export interface StoredKeysProblems {
+  /** Why the configuration cannot be opened, or undefined. */
+  refusal?: string;
+  /** The scalar keys whose values break their rules but are kept for their readers' own rules. */
+  kept: { key: string; problem: string }[];
+}
+
+/** The problems of the keys of `AppConfig` in a stored configuration, split by what they stop. */
+export const storedKeysProblems = (config: ConfigRecord): StoredKeysProblems => {
+  const refused: string[] = [];
+  const kept: StoredKeysProblems['kept'] = [];
+  for (const [key, value] of Object.entries(config)) {
     const problem = knownKeyProblem(key, value);
-    return problem === undefined ? [] : [problem];
-  });
-  return problems.length === 0 ? undefined : problems.join('; ');
+    if (problem === undefined) continue;
+    if (isScalarKey(key)) kept.push({ key, problem });
+    else refused.push(problem);
+  }
+  return refused.length === 0 ? { kept } : { refusal: refused.join('; '), kept };
 };

@@ -3,10 +3,14 @@
 // and only when it is long: a short one would garble ordinary words ("rtsp", "libswresample") and
 // show itself by the holes it leaves.
 
+import { MAX_VALUE_DEPTH } from '../../shared';
 import { isPasswordKey } from '../config/password-key';
 
 /** What stands in for a secret wherever a text might otherwise carry it. */
 export const SECRET_MASK = '********';
+
+/** What stands in for what lies deeper than the walks below go, which may hold secrets too. */
+export const TOO_DEEP_MARK = '[nested too deep]';
 
 /** Shorter passwords match too many of ffmpeg's own words to be masked outside an address. */
 const MIN_MASKED_PASSWORD_LENGTH = 8;
@@ -50,18 +54,22 @@ const isWalked = (value: unknown): value is object =>
   value !== null &&
   (Array.isArray(value) || value instanceof Error || isPlainRecord(value));
 
-const holdsSecretMember = (value: unknown, seen: Set<object>): boolean => {
+// Logged values come from anywhere, so the walks stop at a fixed depth rather than at the stack's
+// limit; what lies deeper is cut from the copy, unseen.
+const holdsSecretMember = (value: unknown, seen: Set<object>, level: number): boolean => {
   if (!isWalked(value) || seen.has(value)) return false;
+  if (level > MAX_VALUE_DEPTH) return true;
   seen.add(value);
-  if (value instanceof Error && holdsSecretMember(value.cause, seen)) return true;
+  if (value instanceof Error && holdsSecretMember(value.cause, seen, level + 1)) return true;
   return Object.entries(value).some(
     ([name, member]) =>
-      (isSecretMember(name) && member !== undefined) || holdsSecretMember(member, seen),
+      (isSecretMember(name) && member !== undefined) || holdsSecretMember(member, seen, level + 1),
   );
 };
 
-const copyMasked = (value: unknown, copies: Map<object, unknown>): unknown => {
+const copyMasked = (value: unknown, copies: Map<object, unknown>, level: number): unknown => {
   if (!isWalked(value)) return value;
+  if (level > MAX_VALUE_DEPTH) return TOO_DEEP_MARK;
   const done = copies.get(value);
   if (done !== undefined) return done;
   let copy: Record<string, unknown>;
@@ -70,7 +78,7 @@ const copyMasked = (value: unknown, copies: Map<object, unknown>): unknown => {
     // A real error of the same kind, so the local log still shows it with its stack.
     const error = new Error(value.message);
     Object.setPrototypeOf(error, Object.getPrototypeOf(value));
-    if (value.cause !== undefined) error.cause = copyMasked(value.cause, copies);
+    if (value.cause !== undefined) error.cause = copyMasked(value.cause, copies, level + 1);
     Object.defineProperty(error, 'stack', {
       value: value.stack,
       configurable: true,
@@ -81,7 +89,9 @@ const copyMasked = (value: unknown, copies: Map<object, unknown>): unknown => {
   copies.set(value, copy);
   for (const [name, member] of Object.entries(value)) {
     copy[name] =
-      isSecretMember(name) && member !== undefined ? SECRET_MASK : copyMasked(member, copies);
+      isSecretMember(name) && member !== undefined
+        ? SECRET_MASK
+        : copyMasked(member, copies, level + 1);
   }
   return copy;
 };
@@ -92,4 +102,4 @@ const copyMasked = (value: unknown, copies: Map<object, unknown>): unknown => {
  * without such members is returned as it is.
  */
 export const maskSecretMembers = (value: unknown): unknown =>
-  holdsSecretMember(value, new Set()) ? copyMasked(value, new Map()) : value;
+  holdsSecretMember(value, new Set(), 1) ? copyMasked(value, new Map(), 1) : value;

@@ -2,7 +2,7 @@
 // up to a fixed number of files. Lines are kept in order until they are on disk; winston's own
 // file transport loses lines when a burst of writes crosses a rotation.
 
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import { type FileHandle, open, rename, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
@@ -38,6 +38,18 @@ export class RotatingFileTransport extends TransportStream {
     super({ format: options.format });
     this.options = options;
     mkdirSync(options.dirname, { recursive: true, mode: FOLDER_MODE });
+    // A folder of an earlier release may be open to everyone; Windows keeps its own access rules.
+    // A failure to restrict it is reported, and the log is still written there.
+    try {
+      if (
+        process.platform !== 'win32' &&
+        (statSync(options.dirname).mode & 0o777) !== FOLDER_MODE
+      ) {
+        chmodSync(options.dirname, FOLDER_MODE);
+      }
+    } catch (error) {
+      options.onWriteFailure(error);
+    }
   }
 
   override log(info: Record<string | symbol, unknown>, next: () => void): void {

@@ -3,19 +3,23 @@
 
 import { inspect } from 'node:util';
 
-import { failureText } from '../../shared';
+import { failureText, MAX_VALUE_DEPTH } from '../../shared';
+import { TOO_DEEP_MARK } from './redact';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 const INSPECT_OPTIONS = { depth: 8, breakLength: Infinity } as const;
 
-/** One value as JSON: errors keep their name, message, stack and own members; cycles are cut. */
+/**
+ * One value as JSON: errors keep their name, message, stack and own members; cycles are cut, and so
+ * is what lies deeper than a fixed depth, which would otherwise overflow the stack.
+ */
 export function toJsonValue(value: unknown): JsonValue {
-  return convert(value, new Set()) ?? null;
+  return convert(value, new Set(), 1) ?? null;
 }
 
-function convert(value: unknown, ancestors: Set<object>): JsonValue | undefined {
+function convert(value: unknown, ancestors: Set<object>, level: number): JsonValue | undefined {
   switch (typeof value) {
     case 'string':
     case 'boolean':
@@ -32,15 +36,20 @@ function convert(value: unknown, ancestors: Set<object>): JsonValue | undefined 
   if (value === null) return null;
   const object = value as object;
   if (ancestors.has(object)) return '[Circular]';
+  if (level > MAX_VALUE_DEPTH) return TOO_DEEP_MARK;
   ancestors.add(object);
   try {
-    return convertObject(object, ancestors);
+    return convertObject(object, ancestors, level);
   } finally {
     ancestors.delete(object);
   }
 }
 
-function convertObject(object: object, ancestors: Set<object>): JsonValue | undefined {
+function convertObject(
+  object: object,
+  ancestors: Set<object>,
+  level: number,
+): JsonValue | undefined {
   if (object instanceof Error) {
     // name, message and stack are not enumerable, so plain JSON would lose them.
     const members: Record<string, unknown> = {
@@ -50,22 +59,26 @@ function convertObject(object: object, ancestors: Set<object>): JsonValue | unde
       ...Object.fromEntries(Object.entries(object)),
     };
     if (object.cause !== undefined) members.cause = object.cause;
-    return convertMembers(members, ancestors);
+    return convertMembers(members, ancestors, level);
   }
   const withToJson = object as { toJSON?: unknown };
   if (typeof withToJson.toJSON === 'function') {
-    return convert((withToJson.toJSON as () => unknown).call(object), ancestors);
+    return convert((withToJson.toJSON as () => unknown).call(object), ancestors, level + 1);
   }
   if (Array.isArray(object)) {
-    return object.map((item) => convert(item, ancestors) ?? null);
+    return object.map((item) => convert(item, ancestors, level + 1) ?? null);
   }
-  return convertMembers(object as Record<string, unknown>, ancestors);
+  return convertMembers(object as Record<string, unknown>, ancestors, level);
 }
 
-function convertMembers(members: Record<string, unknown>, ancestors: Set<object>): JsonValue {
+function convertMembers(
+  members: Record<string, unknown>,
+  ancestors: Set<object>,
+  level: number,
+): JsonValue {
   const result: Record<string, JsonValue> = {};
   for (const [key, member] of Object.entries(members)) {
-    const converted = convert(member, ancestors);
+    const converted = convert(member, ancestors, level + 1);
     if (converted !== undefined) result[key] = converted;
   }
   return result;

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { beforeEach, expect, it, type Mock, vi } from 'vitest';
@@ -10,9 +10,10 @@ import {
   initConfig,
   registerConfigRequests,
 } from '../../../src/host/config';
-import type { LogMethod } from '../../../src/host/logger';
+import { createMainLogger, type LogMethod } from '../../../src/host/logger';
 import { PageMessage, PageRequest } from '../../../src/shared';
-import { room } from '../../support/rooms';
+import { ManualClock } from '../../support/manual-clock';
+import { device, room } from '../../support/rooms';
 import { useTempFolders } from '../../support/temp-folders';
 
 const makeFolder = useTempFolders('config-requests-');
@@ -20,6 +21,7 @@ let folder: string;
 let store: ConfigStore | undefined;
 let logger: { error: Mock<LogMethod> };
 let handlers: Map<string, (payload: never) => unknown>;
+let clock: ManualClock;
 
 // The page routes' side that the config answers use; the channels are the page's own.
 const routes: ConfigRoutes = {
@@ -47,7 +49,8 @@ beforeEach(() => {
   store = undefined;
   logger = { error: vi.fn<LogMethod>() };
   handlers = new Map();
-  registerConfigRequests(routes, () => store, logger);
+  clock = new ManualClock();
+  registerConfigRequests(routes, () => store, logger, clock);
 });
 
 it('answers reads with the stored value, nothing when absent, and the whole file in order', () => {
@@ -75,25 +78,97 @@ it('stores a write, so that the next read sees it', () => {
   expect(logger.error).not.toHaveBeenCalled();
 });
 
-it('logs a refused write, answers nothing and changes nothing', () => {
-  const file = openStore().file;
-  const before = readFileSync(file, 'utf8');
+// Records inside records, `levels` of them, built without recursion.
+const nested = (levels: number) => {
+  let value: Record<string, unknown> = {};
+  for (let level = 1; level < levels; level += 1) value = { inner: value };
+  return value;
+};
 
-  expect(
-    send(PageMessage.ConfigWrite, { key: '__internal__.migrations.version', value: '0.0.1' }),
-  ).toBeUndefined();
-  send(PageMessage.ConfigWrite, { key: 'rooms' });
+it.each<[string, string, unknown, string]>([
+  [
+    'a key of the store itself',
+    '__internal__.migrations.version',
+    '0.0.1',
+    'the key __internal__.migrations.version belongs to the store itself',
+  ],
+  ['a missing value', 'rooms', undefined, 'no value was given'],
+  ['rooms of the wrong type', 'rooms', 5, 'rooms must be object'],
+  [
+    'a room holding a member nested 5,000 levels deep',
+    'rooms',
+    { r1: { ...room('Deep'), note: nested(5000) } },
+    'the value.r1.note',
+  ],
+  [
+    'a room whose device address carries a path',
+    'rooms',
+    { r1: room('Evil', [], { page: device({ ipAddress: 'evil.example/x?y#z' }) }) },
+    'rooms.r1.page.ipAddress must be a host name or IP address',
+  ],
+])(
+  'logs a refused write of %s on one line without a trace, answers nothing and changes nothing',
+  (_case, key, value, reason) => {
+    const file = openStore().file;
+    const before = readFileSync(file, 'utf8');
+
+    expect(send(PageMessage.ConfigWrite, { key, value })).toBeUndefined();
+
+    expect(readFileSync(file, 'utf8')).toBe(before);
+    expect(logger.error.mock.calls).toEqual([
+      [expect.stringMatching(`^The configuration key ${key} was not written: `)],
+    ]);
+    expect(logger.error.mock.calls[0]?.[0]).toContain(reason);
+  },
+);
+
+it('logs refused writes of one key once, then their number once a second', () => {
+  openStore();
   send(PageMessage.ConfigWrite, { key: 'rooms', value: 5 });
+  send(PageMessage.ConfigWrite, { key: 'groups', value: 5 });
+  // Counted by key, whatever the reason.
+  for (const value of [1, { r1: {} }, [], { r2: { roomName: 5 } }]) {
+    send(PageMessage.ConfigWrite, { key: 'rooms', value });
+  }
+  clock.advance(1000);
+  clock.advance(1000);
 
-  expect(readFileSync(file, 'utf8')).toBe(before);
-  expect(logger.error.mock.calls.map((call) => call[0])).toEqual([
-    'Failed to write the key __internal__.migrations.version of the configuration',
-    'Failed to write the key rooms of the configuration',
-    'Failed to write the key rooms of the configuration',
+  expect(logger.error.mock.calls).toEqual([
+    ['The configuration key rooms was not written: rooms must be object'],
+    ['The configuration key groups was not written: groups must be array'],
+    ['Refused 4 configuration writes in the last second', { kind: 'rooms' }],
   ]);
-  expect(logger.error.mock.calls[2]?.[1]).toMatchObject({
-    message: 'The configuration key rooms was not written: rooms must be object',
-  });
+});
+
+it('keeps the log small through a flood of 30,000 refused writes', async () => {
+  const logFolder = join(folder, 'logs');
+  const mainLogger = createMainLogger({ logFolder, settings: {} });
+  handlers = new Map();
+  registerConfigRequests(routes, () => store, mainLogger, clock);
+  openStore();
+
+  for (let second = 0; second < 3; second += 1) {
+    for (let index = 0; index < 10_000; index += 1) {
+      send(PageMessage.ConfigWrite, { key: 'rooms', value: index });
+    }
+    clock.advance(1000);
+  }
+  await mainLogger.close();
+
+  const text = readdirSync(logFolder)
+    .map((name) => readFileSync(join(logFolder, name), 'utf8'))
+    .join('');
+  const refusals = text.split('\n').filter((line) => line.includes('[error]'));
+  expect(refusals).toHaveLength(4);
+  expect(refusals[0]).toContain(
+    'The configuration key rooms was not written: rooms must be object',
+  );
+  expect(refusals.slice(1).map((line) => line.replace(/^.*\[error\] /, ''))).toEqual([
+    "Refused 9,999 configuration writes in the last second { kind: 'rooms' }",
+    "Refused 10,000 configuration writes in the last second { kind: 'rooms' }",
+    "Refused 10,000 configuration writes in the last second { kind: 'rooms' }",
+  ]);
+  expect(Buffer.byteLength(text)).toBeLessThan(2000);
 });
 
 it('fails a read once the file has become unreadable, and logs it', () => {

@@ -419,8 +419,11 @@ describe('a failing migration step', () => {
     });
 
     expect(() => open()).toThrow(
-      /^Something went wrong during the migration! Changes applied to the store until this failed migration will be restored\. The step to version 0\.9\.8 failed: the room r1 is not a record$/,
+      new Error(
+        'Something went wrong during the migration! Changes applied to the store until this failed migration will be restored. the room r1 is not a record',
+      ),
     );
+    expect(logger.error.mock.calls).toEqual([['The migration step to version 0.9.8 failed']]);
 
     const config = revealed();
     expect(recordedVersion(config)).toBe('0.5.0');
@@ -441,7 +444,8 @@ describe('a failing migration step', () => {
       '1.2.0': (store) => store.set('lastUpdateCheck', 99),
     };
 
-    expect(() => open({ migrations })).toThrow(/The step to version 1\.1\.0 failed: disk on fire$/);
+    expect(() => open({ migrations })).toThrow(/will be restored\. disk on fire$/);
+    expect(logger.error.mock.calls).toEqual([['The migration step to version 1.1.0 failed']]);
 
     const config = revealed();
     expect(config.rooms).toEqual({ kept: { roomName: 'kept' } });
@@ -756,6 +760,14 @@ describe('writes', () => {
   });
 
   const circular: Record<string, unknown> = { roomName: 'loop' };
+  // Records inside records, `levels` of them, built without recursion.
+  const nested = (levels: number) => {
+    let value: Record<string, unknown> = {};
+    for (let level = 1; level < levels; level += 1) value = { inner: value };
+    return value;
+  };
+  const deepRoom = { roomName: 'Deep', page: device('s'), groups: [], syncPageAndReceive: true };
+  const deepRooms = { r1: { ...deepRoom, note: nested(5000) } };
   circular.self = circular;
   const holey: unknown[] = [];
   holey[1] = { id: 'g', groupName: 'G' };
@@ -777,6 +789,9 @@ describe('writes', () => {
     ['an empty key', '', 1],
     ['an empty member name', 'rooms..roomName', 'x'],
     ['a prototype key', '__proto__.polluted', true],
+    ['a room holding a member nested 5,000 levels deep', 'rooms', deepRooms],
+    ['a value one level deeper than a configuration may have', 'handAdded', nested(32)],
+    ['a key of 5,000 members', Array.from({ length: 5000 }, () => 'a').join('.'), 1],
   ])('refuse %s and change nothing', (_case, key, value) => {
     const store = open();
     const before = storedText();
@@ -785,6 +800,12 @@ describe('writes', () => {
 
     expect(storedText()).toBe(before);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('take a value as deep as a configuration may have', () => {
+    const store = open();
+    store.setConfigValue('handAdded', nested(31));
+    expect(store.getConfigValue('handAdded')).toEqual(nested(31));
   });
 
   it('change nothing when the file has become unreadable', () => {
@@ -829,6 +850,77 @@ describe('values of the known keys', () => {
     },
   );
 
+  const withAddress = (ipAddress: string) => ({ ...device('s'), ipAddress });
+
+  it.each<[string, string, unknown, string]>([
+    [
+      'a paging device with a path, query and fragment',
+      'rooms',
+      { r1: { ...room, page: withAddress('evil.example/x?y#z') } },
+      'rooms.r1.page.ipAddress must be a host name or IP address',
+    ],
+    [
+      'a listening device with user information',
+      'rooms',
+      { r1: { ...room, syncPageAndReceive: false, receive: withAddress('user:pw@10.0.0.7') } },
+      'rooms.r1.receive.ipAddress must be a host name or IP address',
+    ],
+    [
+      'an address alone, with a blank',
+      'rooms.r1.page.ipAddress',
+      '10.0.0.7 x',
+      'rooms.r1.page.ipAddress must be a host name or IP address',
+    ],
+  ])('refuse a write of %s and never repeat the address', (_case, key, value, problem) => {
+    const store = open();
+    store.setConfigValue('rooms', { r1: room });
+    const before = storedText();
+
+    const refusal = (() => {
+      try {
+        store.setConfigValue(key, value);
+      } catch (failure) {
+        return failure as Error;
+      }
+      throw new Error('the write was stored');
+    })();
+
+    expect(refusal).toBeInstanceOf(ConfigWriteRefusedError);
+    expect(refusal.message).toContain(problem);
+    expect(refusal.message).not.toMatch(/evil|user:pw|x$/);
+    expect(storedText()).toBe(before);
+  });
+
+  it.each(['10.0.0.7', '10.0.0.7:8080', 'speaker-3.local', '[fe80::1]', ''])(
+    'store a device address of %j',
+    (ipAddress) => {
+      const store = open();
+      store.setConfigValue('rooms', { r1: { ...room, page: withAddress(ipAddress) } });
+      expect(store.getConfigValue('rooms.r1.page.ipAddress')).toBe(ipAddress);
+    },
+  );
+
+  it('open a file whose room holds an address that breaks the rule, and store writes that keep it', () => {
+    const stored = { r1: { ...room, page: withAddress('evil.example/x') } };
+    writeStored({ rooms: stored, groups: [] });
+
+    const store = open();
+    expect(store.getConfigValue('rooms')).toEqual(stored);
+    store.setConfigValue('rooms', { ...stored, r2: { ...room, roomName: 'New' } });
+    store.setConfigValue('rooms.r1.roomName', 'Renamed');
+
+    expect(store.getConfigValue('rooms.r1')).toEqual({ ...stored.r1, roomName: 'Renamed' });
+    expect(() => store.setConfigValue('rooms.r1.page.ipAddress', 'evil.example/y')).toThrow(
+      ConfigWriteRefusedError,
+    );
+    expect(() =>
+      store.setConfigValue('rooms', {
+        ...stored,
+        r3: { ...room, page: withAddress('evil.example/x') },
+      }),
+    ).toThrow(ConfigWriteRefusedError);
+  });
+
   it('take a value of any type under a key that is not one of them', () => {
     const store = open();
     store.setConfigValue('handAdded', 5);
@@ -850,6 +942,37 @@ describe('values of the known keys', () => {
     expect(message).toContain('groups must be array');
     expect(storedText()).toBe('{"rooms": 5, "groups": "x", "handAdded": 5}');
     expect(readdirSync(configDir)).toEqual([CONFIG_FILE_NAME]);
+  });
+
+  it.each<[string, unknown]>([
+    ['enableDevTools', 'true'],
+    ['updateInterval', '60000'],
+    ['lastUpdateCheck', '0'],
+    ['updateServer', 5],
+  ])('open a file whose %s holds %j, keep it as it is and warn of it', (key, value) => {
+    writeStored({ rooms: {}, groups: [], [key]: value });
+
+    const store = open();
+
+    expect(store.getConfigValue(key)).toBe(value);
+    expect(logger.warn.mock.calls).toEqual([
+      [
+        expect.stringMatching(
+          new RegExp(`^The configuration key ${key} is kept as it is, though ${key} must be `),
+        ),
+      ],
+    ]);
+  });
+
+  it('refuse a file at start for its rooms even when its scalar keys break their rules too', () => {
+    writeStored({ rooms: [], groups: [], enableDevTools: 'true' });
+
+    const failure = failureOfOpening();
+
+    expect(failure).toBeInstanceOf(ConfigFileError);
+    expect((failure as Error).message).toMatch(
+      /valid configuration: rooms must be object; it was left unchanged$/,
+    );
   });
 
   it('refuse a file at start whose known keys still break their rules once migrated', () => {

@@ -157,6 +157,21 @@ describe('records', () => {
     ]);
   });
 
+  it('logs a value nested 20,000 levels deep without failing the call, cut before its secret', async () => {
+    let deep: Record<string, unknown> = { password: 'deep-secret' };
+    for (let level = 0; level < 20_000; level += 1) deep = { inner: deep };
+    const log = start();
+
+    expect(() => log.error('Deep value', deep)).not.toThrow();
+    await deliver();
+
+    const [record] = h.intake.records() as { metadata: unknown[] }[];
+    const sent = JSON.stringify(record);
+    expect(sent).toContain('[nested too deep]');
+    expect(sent).not.toContain('deep-secret');
+    expect((await h.localLines()).join('\n')).toContain('[error] Deep value {');
+  });
+
   it('sends one request with the intake path and the query keys in order', async () => {
     start().info('one');
     await deliver();
@@ -273,6 +288,7 @@ describe('the local log file', () => {
       expect(modeOf(join(nested, 'host', name)), name).toBe(0o600);
     }
     expect(modeOf(join(nested, 'main.log'))).toBe(0o600);
+    expect(modeOf(nested)).toBe(0o700);
   });
 
   it('rotates by size, keeping the newest lines in order in a bounded number of files', async () => {
