@@ -14,7 +14,7 @@ export const WINDOW_SIZE = { width: 1280, height: 720, minWidth: 500, minHeight:
 
 export interface AppWindowParts {
   shell: Pick<Shell, 'createWindow' | 'isPackaged' | 'platformName' | 'appFolder'>;
-  holder: WindowHolder;
+  windowHolder: WindowHolder;
   supervisor: Pick<PagingService, 'teardownPaging'>;
   /** Read at each window's creation, so a hand-edited file counts at the next window. */
   getConfigValue: (key: string) => unknown;
@@ -37,9 +37,9 @@ export const windowOptions = (parts: AppWindowParts): WindowOptions => {
 
 export const createAppWindowFactory = (parts: AppWindowParts) => (): void => {
   const window = parts.shell.createWindow(windowOptions(parts));
-  parts.holder.window = window;
+  parts.windowHolder.window = window;
   window.onClosed(() => {
-    if (parts.holder.window === window) parts.holder.window = undefined;
+    if (parts.windowHolder.window === window) parts.windowHolder.window = undefined;
   });
   window.onPageGone((reason) => {
     parts.logger.warn(`Renderer process gone (reason: ${reason}) - tearing down paging`);

@@ -56,8 +56,8 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   const { shell, logger, config, supervisor } = parts;
 
   // The host's parts and their page handlers come first: the page may ask as soon as it loads.
-  const holder = createWindowHolder();
-  const push = pushToWindow(holder);
+  const windowHolder = createWindowHolder();
+  const push = pushToWindow(windowHolder);
   const routes = createPageRoutes(shell.pageChannel, logger);
   let store: ConfigStore | undefined;
   registerConfigRequests(routes, () => store, logger);
@@ -65,7 +65,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   registerListenHandlers(routes, relay, parts.relayStreamAddress);
   registerLocaleQuery(routes, shell);
   registerPlatformQuery(routes, buildPlatformInfo(shell.platformName));
-  const updateParts = { shell, flags: createAppFlags(), push, logger };
+  const updateParts = { shell, appFlags: createAppFlags(), push, logger };
   registerUpdateHandlers(routes, updateParts);
 
   // From here on all console output of the host goes through the logger.
@@ -84,7 +84,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   // Lifecycle, page and engine handlers for the rest of the process's life.
   const createWindow = createAppWindowFactory({
     shell,
-    holder,
+    windowHolder,
     supervisor,
     getConfigValue: (key) => store?.getConfigValue(key),
     logger,
@@ -94,7 +94,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   let windowOpened = false;
   registerLifecycleHandlers({
     shell,
-    holder,
+    windowHolder,
     supervisor,
     createWindow: () => {
       if (windowOpened) createWindow();
