@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
 import { makeStartSecret } from '../../start-secret';
-import { refuseUnlessHttps } from '../external-address';
+import { openableAddress } from '../external-address';
 import {
   type Shell,
   ShellEvent,
@@ -192,8 +192,8 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
     showNotification(title, body) {
       options.announce(`${title}: ${body}`);
     },
-    async openExternal(url) {
-      refuseUnlessHttps(url);
+    async openExternal(text) {
+      const url = openableAddress(text);
       const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
       const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
       child.on('error', (failure) => options.log(`Could not open ${url}`, failure));
