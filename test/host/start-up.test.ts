@@ -311,6 +311,53 @@ describe('host start-up', () => {
     ]);
   });
 
+  describe('the time-out of a room check or device info request', () => {
+    const room = {
+      roomName: 'A',
+      page: { authType: 'basic' },
+      groups: [],
+      syncPageAndReceive: true,
+    };
+    const deviceRequest = { checks: ['connection'], details: { ipAddress: '127.0.0.2' } };
+    const roles = [
+      ['room check', PageRequest.RoomCheck, 'checkRoom', { roomConfig: room }],
+      ['device info', PageRequest.DeviceInfo, 'getDeviceInfo', { request: deviceRequest }],
+    ] as const;
+    const withTimeout = ([name, ...rest]: (typeof roles)[number], timeout: number) =>
+      [name, timeout, ...rest] as const;
+
+    it.each(
+      roles.flatMap((role) => [100, 5000, 60000].map((timeout) => withTimeout(role, timeout))),
+    )(
+      'passes a %s request on with %s ms',
+      async (_role, requestTimeout, channel, operation, payload) => {
+        const { shell, engine, log } = await start();
+        const answer = await shell.page.request(channel, { ...payload, requestTimeout });
+        expect(answer).toHaveProperty('right');
+        expect(engine.calls.filter((call) => call[0] === operation)).toEqual([
+          [operation, Object.values(payload)[0], requestTimeout],
+        ]);
+        expect(log.lines('warn')).toEqual([]);
+      },
+    );
+
+    it.each(
+      roles.flatMap((role) =>
+        [1e12, 2 ** 31, 60001, 99, 0.5].map((timeout) => withTimeout(role, timeout)),
+      ),
+    )(
+      'answers a %s request with %s ms with a left naming the range, and logs it',
+      async (role, requestTimeout, channel, operation, payload) => {
+        const { shell, engine, log } = await start();
+        const answer = await shell.page.request(channel, { ...payload, requestTimeout });
+        const problem = `requestTimeout ${requestTimeout} is not from 100 to 60000`;
+        expect(answer).toEqual({ left: { message: problem } });
+        expect(engine.names()).not.toContain(operation);
+        expect(log.lines('warn')).toEqual([`Refused a ${role} request: ${problem}`]);
+      },
+    );
+  });
+
   describe('connection settings of a start-paging request', () => {
     const refusedLine =
       /^Refused the connection settings of a start-paging request \((.+)\); paging with the defaults$/;
@@ -434,10 +481,17 @@ describe('host start-up', () => {
   it('writes a file, and answers a failed write with its error text', async () => {
     const { shell, configFolder, log } = await start();
     const file = join(configFolder, 'export.json');
+    // The page writes where the operator answered the save dialog.
+    const answerDialog = (filePath: string) => {
+      shell.saveDialogAnswer = { canceled: false, filePath };
+      return shell.page.request(PageRequest.SaveDialog, { title: 'Export' });
+    };
+    await answerDialog(file);
     await expect(
       shell.page.request(PageRequest.FileWrite, { filePath: file, text: 'ä{}' }),
     ).resolves.toEqual({ success: true });
     expect(readFileSync(file, 'utf8')).toBe('ä{}');
+    await answerDialog(configFolder);
     const answer = (await shell.page.request(PageRequest.FileWrite, {
       filePath: configFolder,
       text: 'x',
