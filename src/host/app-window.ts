@@ -13,7 +13,9 @@ import type { WindowHolder } from './window-holder';
 export const WINDOW_SIZE = { width: 1280, height: 720, minWidth: 500, minHeight: 576 } as const;
 
 export interface AppWindowParts {
-  shell: Pick<Shell, 'createWindow' | 'isPackaged' | 'platformName' | 'appFolder'>;
+  shell: Pick<Shell, 'createWindow' | 'isPackaged' | 'platformName'>;
+  /** The host's assets folder, holding the window icon. */
+  assetsFolder: string;
   windowHolder: WindowHolder;
   supervisor: Pick<PagingService, 'teardownPaging'>;
   /** Read at each window's creation, so a hand-edited file counts at the next window. */
@@ -27,7 +29,7 @@ export const devToolsAllowed = (isPackaged: boolean, enableDevTools: unknown): b
 
 export const windowOptions = (parts: AppWindowParts): WindowOptions => {
   const { shell } = parts;
-  const iconPath = join(shell.appFolder, 'assets', `icon.${getIconExtension(shell.platformName)}`);
+  const iconPath = join(parts.assetsFolder, `icon.${getIconExtension(shell.platformName)}`);
   return {
     ...WINDOW_SIZE,
     ...(existsSync(iconPath) ? { iconPath } : {}),

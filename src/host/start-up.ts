@@ -43,6 +43,8 @@ export interface HostParts {
   replaceConsole: () => void;
   config: ConfigOpening;
   createRelay: (push: PushToWindow) => ListeningRelay;
+  /** The host's assets folder in the build, holding the window icon. */
+  assetsFolder: string;
   /** The address answered to a listen start request. */
   relayStreamAddress: string;
   supervisor: HostSupervisor;
@@ -84,6 +86,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   // Lifecycle, page and engine handlers for the rest of the process's life.
   const createWindow = createAppWindowFactory({
     shell,
+    assetsFolder: parts.assetsFolder,
     windowHolder,
     supervisor,
     getConfigValue: (key) => store?.getConfigValue(key),

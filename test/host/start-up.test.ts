@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it, vi } from 'vitest';
 
@@ -21,6 +22,9 @@ import { RecordingLogger } from '../support/recording-logger';
 import { useTempFolders } from '../support/temp-folders';
 
 const tempFolder = useTempFolders('start-up-');
+
+// The repository's own assets, which the build carries beside the host's code.
+const ASSETS_FOLDER = fileURLToPath(new URL('../../assets', import.meta.url));
 
 // The supervisor's seam: what the host asked of it, and its events to play.
 const createSupervisor = () => {
@@ -109,6 +113,7 @@ const start = async (
       startStream: async (request) => void relayCalls.push(`start ${request.url}`),
       stopStream: async () => void relayCalls.push('stop'),
     }),
+    assetsFolder: ASSETS_FOLDER,
     relayStreamAddress: 'ws://localhost:9999/?token=t',
     supervisor: engine.supervisor,
   };
@@ -148,6 +153,16 @@ describe('host start-up', () => {
       minWidth: 500,
       minHeight: 576,
     });
+  });
+
+  it.each([
+    ['linux', join(ASSETS_FOLDER, 'icon.png')],
+    ['win32', join(ASSETS_FOLDER, 'icon.ico')],
+    // No icon is drawn for macOS, where the application bundle's icon stands for the window.
+    ['darwin', undefined],
+  ])('gives the window on %s the icon %s', async (platformName, iconPath) => {
+    const { shell } = await start({ platformName });
+    expect(shell.windows[0]?.options.iconPath).toBe(iconPath);
   });
 
   it.each([

@@ -27,6 +27,8 @@ export interface LocalShellOptions {
   /** The built page's folder and the built local bridge script. */
   pageFolder: string;
   bridgeScript: string;
+  /** The product's icon (PNG), for the page. */
+  iconFile: string;
   appVersion: string;
   userDataFolder: string;
   env: NodeJS.ProcessEnv;
@@ -66,6 +68,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
   const server: PageServer = await startPageServer({
     pageFolder: options.pageFolder,
     bridgeScript: options.bridgeScript,
+    iconFile: options.iconFile,
     secret: startSecret,
     log: options.log,
   });
