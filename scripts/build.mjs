@@ -42,6 +42,12 @@ for (const entries of [
   );
 }
 
+// The host's assets beside its code: the window icon (the local page's icon too).
+mkdirSync('dist/host/assets', { recursive: true });
+for (const name of ['icon.png', 'icon.ico']) {
+  copyFileSync(`assets/${name}`, `dist/host/assets/${name}`);
+}
+
 // The desktop window's preload: a sandboxed preload is one classic script that may require only
 // the runtime's own module.
 const preload = present([{ in: 'src/bridge/preload.ts', out: 'bridge/preload' }]);

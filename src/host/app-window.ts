@@ -13,8 +13,10 @@ import type { WindowHolder } from './window-holder';
 export const WINDOW_SIZE = { width: 1280, height: 720, minWidth: 500, minHeight: 576 } as const;
 
 export interface AppWindowParts {
-  shell: Pick<Shell, 'createWindow' | 'isPackaged' | 'platformName' | 'appFolder'>;
-  holder: WindowHolder;
+  shell: Pick<Shell, 'createWindow' | 'isPackaged' | 'platformName'>;
+  /** The host's assets folder, holding the window icon. */
+  assetsFolder: string;
+  windowHolder: WindowHolder;
   supervisor: Pick<PagingService, 'teardownPaging'>;
   /** Read at each window's creation, so a hand-edited file counts at the next window. */
   getConfigValue: (key: string) => unknown;
@@ -27,7 +29,7 @@ export const devToolsAllowed = (isPackaged: boolean, enableDevTools: unknown): b
 
 export const windowOptions = (parts: AppWindowParts): WindowOptions => {
   const { shell } = parts;
-  const iconPath = join(shell.appFolder, 'assets', `icon.${getIconExtension(shell.platformName)}`);
+  const iconPath = join(parts.assetsFolder, `icon.${getIconExtension(shell.platformName)}`);
   return {
     ...WINDOW_SIZE,
     ...(existsSync(iconPath) ? { iconPath } : {}),
@@ -37,9 +39,9 @@ export const windowOptions = (parts: AppWindowParts): WindowOptions => {
 
 export const createAppWindowFactory = (parts: AppWindowParts) => (): void => {
   const window = parts.shell.createWindow(windowOptions(parts));
-  parts.holder.window = window;
+  parts.windowHolder.window = window;
   window.onClosed(() => {
-    if (parts.holder.window === window) parts.holder.window = undefined;
+    if (parts.windowHolder.window === window) parts.windowHolder.window = undefined;
   });
   window.onPageGone((reason) => {
     parts.logger.warn(`Renderer process gone (reason: ${reason}) - tearing down paging`);

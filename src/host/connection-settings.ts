@@ -42,6 +42,10 @@ const memberProblem = (name: string, value: unknown): string | undefined => {
     : `${name} ${shown(value)} is not ${whole ? 'a whole number ' : ''}from ${min} to ${max}`;
 };
 
+/** Why the time-out of a room check or device info request is refused, or undefined. */
+export const requestTimeoutProblem = (requestTimeout: unknown): string | undefined =>
+  memberProblem('requestTimeout', requestTimeout);
+
 /** Why the settings of a start-paging request are refused, or undefined when they may be used. */
 export const connectionSettingsProblem = (
   settings: Record<string, unknown>,

@@ -24,6 +24,9 @@ export interface HostPartsOptions {
 
 export const DEPLOYMENT_SETTINGS_FILE = 'deployment-settings.json';
 
+/** Where the build puts the host's assets: beside the host's code. */
+export const hostAssetsFolder = (distFolder: string): string => join(distFolder, 'host', 'assets');
+
 export const createHostParts = (
   shell: Shell,
   options: HostPartsOptions,
@@ -72,6 +75,7 @@ export const createHostParts = (
         access: { allowedOrigins: [shell.pageOrigin], token: relayToken },
         logger,
       }),
+    assetsFolder: hostAssetsFolder(options.distFolder),
     relayStreamAddress: relayStreamAddress(relayToken),
     supervisor: new EngineSupervisor({
       workerPath: join(options.distFolder, 'engine', 'paging-worker.js'),

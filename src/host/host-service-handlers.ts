@@ -5,17 +5,33 @@ import { writeFile } from 'node:fs/promises';
 import { failureText, type FileWriteResult, PageMessage, PageRequest } from '../shared';
 import type { Logger } from './logger';
 import type { PageRoutes } from './page-routes';
+import { httpsAddressToOpen } from './shell/external-address';
 import type { Shell } from './shell/shell';
+
+const UNANSWERED_PATH_TEXT = 'The file was not chosen in the save dialog';
 
 export const registerHostServiceHandlers = (
   routes: PageRoutes,
   shell: Pick<Shell, 'showSaveDialog' | 'openExternal'>,
   logger: Pick<Logger, 'error'>,
 ): void => {
+  // The page writes only where the operator answered the save dialog, and there once: a page that
+  // runs foreign code must not reach any other file. The local shell's saves are downloads in the
+  // page, so its dialog answers no path and every write that reaches the host is refused.
+  const answeredPaths = new Set<string>();
+
   // Not attached to the window, so the dialog never blocks the page behind it.
-  routes.handle(PageRequest.SaveDialog, (options) => shell.showSaveDialog(options));
+  routes.handle(PageRequest.SaveDialog, async (options) => {
+    const answer = await shell.showSaveDialog(options);
+    if (!answer.canceled && answer.filePath !== undefined) answeredPaths.add(answer.filePath);
+    return answer;
+  });
 
   routes.handle(PageRequest.FileWrite, async ({ filePath, text }): Promise<FileWriteResult> => {
+    if (!answeredPaths.delete(filePath)) {
+      logger.error('Refused a file write request to a path the save dialog did not answer');
+      return { success: false, error: UNANSWERED_PATH_TEXT };
+    }
     try {
       // An export holds the devices' passwords in the clear: a new file is its owner's alone, where
       // files have modes.
@@ -28,7 +44,12 @@ export const registerHostServiceHandlers = (
   });
 
   routes.onMessage(PageMessage.OpenExternal, ({ url }) => {
-    shell.openExternal(url).catch((failure: unknown) => {
+    const address = httpsAddressToOpen(url);
+    if (address === undefined) {
+      logger.error('Refused to open an address that is not an absolute https address');
+      return;
+    }
+    shell.openExternal(address).catch((failure: unknown) => {
       logger.error('Failed to open an address with the default handler', failure);
     });
   });

@@ -8,7 +8,7 @@ import type { WindowHolder } from './window-holder';
 
 export interface LifecycleParts {
   shell: Pick<Shell, 'on' | 'quit' | 'platformName'>;
-  holder: WindowHolder;
+  windowHolder: WindowHolder;
   supervisor: Pick<EngineSupervisor, 'stopPagingWorker'>;
   createWindow: () => void;
   logger: Pick<Logger, 'error'>;
@@ -17,9 +17,9 @@ export interface LifecycleParts {
 }
 
 export const registerLifecycleHandlers = (parts: LifecycleParts): void => {
-  const { shell, holder, logger } = parts;
+  const { shell, windowHolder, logger } = parts;
   shell.on(ShellEvent.SecondStart, () => {
-    const window = holder.window;
+    const window = windowHolder.window;
     if (!window || window.isDestroyed()) return;
     if (window.isMinimized()) window.restore();
     window.focus();
@@ -29,7 +29,7 @@ export const registerLifecycleHandlers = (parts: LifecycleParts): void => {
     if (shell.platformName !== 'darwin') shell.quit();
   });
   shell.on(ShellEvent.Activate, () => {
-    if (!holder.window) {
+    if (!windowHolder.window) {
       try {
         parts.createWindow();
       } catch (failure) {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { LocalBridgePath } from '../shared';
 import { createLocalSecretProtector } from './config';
 import { readEnvironmentSettings } from './deployment-settings';
-import { createHostParts } from './host-parts';
+import { createHostParts, hostAssetsFolder } from './host-parts';
 import { createLocalShell } from './shell/local/local-shell';
 import { startHost } from './start-up';
 
@@ -30,6 +30,7 @@ const shell = await createLocalShell({
   appFolder,
   pageFolder: join(distFolder, 'renderer'),
   bridgeScript: join(distFolder, 'bridge', LocalBridgePath.Script),
+  iconFile: join(hostAssetsFolder(distFolder), 'icon.png'),
   appVersion: version,
   userDataFolder,
   env,

@@ -1,8 +1,15 @@
 // The host's answers to the page's paging roles, passed to the engine supervisor, and the
 // supervisor's events pushed to the window.
 
-import { DEFAULT_CONNECTION_SETTINGS, HostEvent, PageMessage, PageRequest } from '../shared';
-import { connectionSettingsProblem } from './connection-settings';
+import {
+  DEFAULT_CONNECTION_SETTINGS,
+  type Either,
+  HostEvent,
+  left,
+  PageMessage,
+  PageRequest,
+} from '../shared';
+import { connectionSettingsProblem, requestTimeoutProblem } from './connection-settings';
 import type { EngineSupervisor } from './engine-supervisor';
 import type { Logger } from './logger';
 import type { PageRoutes } from './page-routes';
@@ -56,11 +63,24 @@ export const registerPagingHandlers = (
       logger.error('Failed to tear down paging', failure);
     }
   });
-  routes.handle(PageRequest.RoomCheck, ({ roomConfig, requestTimeout }) =>
-    supervisor.checkRoom(roomConfig, requestTimeout),
+  // A deadline beyond what a timer holds fires at once, failing a device that answers.
+  const timeoutRefusal = (role: string, requestTimeout: number): Either<never> | undefined => {
+    const problem = requestTimeoutProblem(requestTimeout);
+    if (problem === undefined) return undefined;
+    logger.warn(`Refused a ${role} request: ${problem}`);
+    return left(problem);
+  };
+  routes.handle(
+    PageRequest.RoomCheck,
+    ({ roomConfig, requestTimeout }) =>
+      timeoutRefusal('room check', requestTimeout) ??
+      supervisor.checkRoom(roomConfig, requestTimeout),
   );
-  routes.handle(PageRequest.DeviceInfo, ({ request, requestTimeout }) =>
-    supervisor.getDeviceInfo(request, requestTimeout),
+  routes.handle(
+    PageRequest.DeviceInfo,
+    ({ request, requestTimeout }) =>
+      timeoutRefusal('device info', requestTimeout) ??
+      supervisor.getDeviceInfo(request, requestTimeout),
   );
   routes.handle(PageRequest.PagingState, () => supervisor.getPagingState());
 };

@@ -43,6 +43,8 @@ export interface HostParts {
   replaceConsole: () => void;
   config: ConfigOpening;
   createRelay: (push: PushToWindow) => ListeningRelay;
+  /** The host's assets folder in the build, holding the window icon. */
+  assetsFolder: string;
   /** The address answered to a listen start request. */
   relayStreamAddress: string;
   supervisor: HostSupervisor;
@@ -56,8 +58,8 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   const { shell, logger, config, supervisor } = parts;
 
   // The host's parts and their page handlers come first: the page may ask as soon as it loads.
-  const holder = createWindowHolder();
-  const push = pushToWindow(holder);
+  const windowHolder = createWindowHolder();
+  const push = pushToWindow(windowHolder);
   const routes = createPageRoutes(shell.pageChannel, logger);
   let store: ConfigStore | undefined;
   registerConfigRequests(routes, () => store, logger);
@@ -65,7 +67,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   registerListenHandlers(routes, relay, parts.relayStreamAddress);
   registerLocaleQuery(routes, shell);
   registerPlatformQuery(routes, buildPlatformInfo(shell.platformName));
-  const updateParts = { shell, flags: createAppFlags(), push, logger };
+  const updateParts = { shell, appFlags: createAppFlags(), push, logger };
   registerUpdateHandlers(routes, updateParts);
 
   // From here on all console output of the host goes through the logger.
@@ -84,7 +86,8 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   // Lifecycle, page and engine handlers for the rest of the process's life.
   const createWindow = createAppWindowFactory({
     shell,
-    holder,
+    assetsFolder: parts.assetsFolder,
+    windowHolder,
     supervisor,
     getConfigValue: (key) => store?.getConfigValue(key),
     logger,
@@ -94,7 +97,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   let windowOpened = false;
   registerLifecycleHandlers({
     shell,
-    holder,
+    windowHolder,
     supervisor,
     createWindow: () => {
       if (windowOpened) createWindow();

@@ -20,7 +20,7 @@ export interface UpdateClientParts {
     Shell,
     'updateClient' | 'isPackaged' | 'platformName' | 'appVersion' | 'showNotification'
   >;
-  flags: AppFlags;
+  appFlags: AppFlags;
   push: PushToWindow;
   logger: Pick<Logger, 'info' | 'error'>;
 }
@@ -45,7 +45,7 @@ export const registerUpdateHandlers = (routes: PageRoutes, parts: UpdateClientPa
     shell.updateClient.quitAndInstall();
     return null;
   });
-  routes.handleQuery(PageQuery.UpdateAvailability, () => parts.flags.updateAvailable);
+  routes.handleQuery(PageQuery.UpdateAvailability, () => parts.appFlags.updateAvailable);
 };
 
 /** Called once at start-up, and only in a packaged build on Windows. */
@@ -55,7 +55,7 @@ export const initAutoUpdater = (parts: UpdateClientParts, updateServer: string):
   client.setFeedUrl(updateFeedUrl(updateServer, shell.platformName, shell.appVersion));
   client.onUpdateAvailable(() => {
     logger.info('Main: update available');
-    parts.flags.updateAvailable = true;
+    parts.appFlags.updateAvailable = true;
     push(HostEvent.UpdateAvailable, null);
   });
   client.onUpdateDownloaded((releaseName, releaseNotes) => {

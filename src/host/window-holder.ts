@@ -16,9 +16,9 @@ export type PushToWindow = <E extends HostEventChannel>(
 ) => void;
 
 export const pushToWindow =
-  (holder: WindowHolder): PushToWindow =>
+  (windowHolder: WindowHolder): PushToWindow =>
   (event, payload) => {
-    const window = holder.window;
+    const window = windowHolder.window;
     if (!window || window.isDestroyed()) return;
     window.send(event, payload);
   };

@@ -10,7 +10,7 @@ import { type RtspSource, startRtspSource } from '../support/rtsp-source';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../support/system-programs';
 import { device, playersInHeap, room, roomId, screenshot, tile } from './dashboard-support';
 
-const [HALL, LOBBY, MUTE] = [roomId(1), roomId(2), roomId(3)];
+const [HALL, LOBBY, MUTE, ANNEX] = [roomId(1), roomId(2), roomId(3), roomId(4)];
 
 beforeAll(() => requireSystemPrograms('ffmpeg', GSTREAMER_RTSP_SERVER));
 
@@ -50,7 +50,7 @@ describe('listening into a room', () => {
 
   beforeAll(async () => {
     source = await startRtspSource();
-    const address = source.url.slice(0, source.url.indexOf('/'));
+    const { address } = source;
     app = await openApp({
       config: {
         rooms: {
@@ -61,6 +61,10 @@ describe('listening into a room', () => {
             syncPageAndReceive: true,
           }),
           [MUTE]: room('Mute', device('127.0.0.4')),
+          // Its address names the device's HTTP port; the stream is on the RTSP port all the same.
+          [ANNEX]: room('Annex', device('127.0.0.6'), {
+            receive: device(`${address}:8080`, { username: '', password: '' }),
+          }),
         },
         groups: [],
       },
@@ -105,6 +109,18 @@ describe('listening into a room', () => {
     expect(await tile(page, HALL).activeIcon.count()).toBe(0);
     await vi.waitFor(() => expect(sockets[0]?.isClosed()).toBe(true));
     expect(await playerTimes(session)).toEqual([]);
+  });
+
+  it('listens to a device whose address names its HTTP port on the RTSP port', async () => {
+    const { page } = app;
+    await tile(page, ANNEX).listenButton.click();
+    await tile(page, ANNEX).activeIcon.waitFor({ timeout: 15000 });
+    expect(await playerTimes(session)).toHaveLength(1);
+    expect(app.hostLog()).not.toContain('Stream exited with error');
+
+    await tile(page, ANNEX).listenButton.click();
+    await vi.waitFor(async () => expect(await tile(page, ANNEX).activeIcon.count()).toBe(0));
+    await vi.waitFor(() => expect(sockets.at(-1)?.isClosed()).toBe(true));
   });
 
   it('a room whose one device serves both listens through it; leaving closes the player', async () => {

@@ -88,6 +88,24 @@ describe('the application on the local adapter', () => {
     expect(facts.namespaces.every(Boolean)).toBe(true);
   });
 
+  it("shows the product's icon as its page's, which the page's policy lets load", async () => {
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return undefined;
+      const image = new Image();
+      image.src = link.href;
+      const loaded = await new Promise((done) => {
+        image.onload = () => done(true);
+        image.onerror = () => done(false);
+      });
+      const bytes = new Uint8Array(await (await fetch(link.href)).arrayBuffer());
+      return { loaded, width: image.naturalWidth, bytes: Array.from(bytes) };
+    });
+    expect(icon).toMatchObject({ loaded: true, width: 256 });
+    const built = readFileSync(new URL('../../dist/host/assets/icon.png', import.meta.url));
+    expect(Buffer.from(icon?.bytes ?? []).equals(built)).toBe(true);
+  });
+
   it('reads and writes configuration keys through the bridge, into the file', async () => {
     const groups = [{ id: '0b0f9c44-7d5f-4c1e-9a51-1f3d2b7c8e90', groupName: 'Hall' }];
     const read = await page.evaluate(async (value) => {

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it, vi } from 'vitest';
 
@@ -21,6 +22,9 @@ import { RecordingLogger } from '../support/recording-logger';
 import { useTempFolders } from '../support/temp-folders';
 
 const tempFolder = useTempFolders('start-up-');
+
+// The repository's own assets, which the build carries beside the host's code.
+const ASSETS_FOLDER = fileURLToPath(new URL('../../assets', import.meta.url));
 
 // The supervisor's seam: what the host asked of it, and its events to play.
 const createSupervisor = () => {
@@ -109,6 +113,7 @@ const start = async (
       startStream: async (request) => void relayCalls.push(`start ${request.url}`),
       stopStream: async () => void relayCalls.push('stop'),
     }),
+    assetsFolder: ASSETS_FOLDER,
     relayStreamAddress: 'ws://localhost:9999/?token=t',
     supervisor: engine.supervisor,
   };
@@ -148,6 +153,16 @@ describe('host start-up', () => {
       minWidth: 500,
       minHeight: 576,
     });
+  });
+
+  it.each([
+    ['linux', join(ASSETS_FOLDER, 'icon.png')],
+    ['win32', join(ASSETS_FOLDER, 'icon.ico')],
+    // No icon is drawn for macOS, where the application bundle's icon stands for the window.
+    ['darwin', undefined],
+  ])('gives the window on %s the icon %s', async (platformName, iconPath) => {
+    const { shell } = await start({ platformName });
+    expect(shell.windows[0]?.options.iconPath).toBe(iconPath);
   });
 
   it.each([
@@ -313,6 +328,53 @@ describe('host start-up', () => {
     ]);
   });
 
+  describe('the time-out of a room check or device info request', () => {
+    const room = {
+      roomName: 'A',
+      page: { authType: 'basic' },
+      groups: [],
+      syncPageAndReceive: true,
+    };
+    const deviceRequest = { checks: ['connection'], details: { ipAddress: '127.0.0.2' } };
+    const roles = [
+      ['room check', PageRequest.RoomCheck, 'checkRoom', { roomConfig: room }],
+      ['device info', PageRequest.DeviceInfo, 'getDeviceInfo', { request: deviceRequest }],
+    ] as const;
+    const withTimeout = ([name, ...rest]: (typeof roles)[number], timeout: number) =>
+      [name, timeout, ...rest] as const;
+
+    it.each(
+      roles.flatMap((role) => [100, 5000, 60000].map((timeout) => withTimeout(role, timeout))),
+    )(
+      'passes a %s request on with %s ms',
+      async (_role, requestTimeout, channel, operation, payload) => {
+        const { shell, engine, log } = await start();
+        const answer = await shell.page.request(channel, { ...payload, requestTimeout });
+        expect(answer).toHaveProperty('right');
+        expect(engine.calls.filter((call) => call[0] === operation)).toEqual([
+          [operation, Object.values(payload)[0], requestTimeout],
+        ]);
+        expect(log.lines('warn')).toEqual([]);
+      },
+    );
+
+    it.each(
+      roles.flatMap((role) =>
+        [1e12, 2 ** 31, 60001, 99, 0.5].map((timeout) => withTimeout(role, timeout)),
+      ),
+    )(
+      'answers a %s request with %s ms with a left naming the range, and logs it',
+      async (role, requestTimeout, channel, operation, payload) => {
+        const { shell, engine, log } = await start();
+        const answer = await shell.page.request(channel, { ...payload, requestTimeout });
+        const problem = `requestTimeout ${requestTimeout} is not from 100 to 60000`;
+        expect(answer).toEqual({ left: { message: problem } });
+        expect(engine.names()).not.toContain(operation);
+        expect(log.lines('warn')).toEqual([`Refused a ${role} request: ${problem}`]);
+      },
+    );
+  });
+
   describe('connection settings of a start-paging request', () => {
     const refusedLine =
       /^Refused the connection settings of a start-paging request \((.+)\); paging with the defaults$/;
@@ -436,10 +498,17 @@ describe('host start-up', () => {
   it('writes a file, and answers a failed write with its error text', async () => {
     const { shell, configFolder, log } = await start();
     const file = join(configFolder, 'export.json');
+    // The page writes where the operator answered the save dialog.
+    const answerDialog = (filePath: string) => {
+      shell.saveDialogAnswer = { canceled: false, filePath };
+      return shell.page.request(PageRequest.SaveDialog, { title: 'Export' });
+    };
+    await answerDialog(file);
     await expect(
       shell.page.request(PageRequest.FileWrite, { filePath: file, text: 'ä{}' }),
     ).resolves.toEqual({ success: true });
     expect(readFileSync(file, 'utf8')).toBe('ä{}');
+    await answerDialog(configFolder);
     const answer = (await shell.page.request(PageRequest.FileWrite, {
       filePath: configFolder,
       text: 'x',

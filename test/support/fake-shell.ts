@@ -69,6 +69,8 @@ export interface FakeShellSettings {
 }
 
 export interface FakeShell extends Shell {
+  /** What the save dialog answers next; a test may change it. */
+  saveDialogAnswer: SaveDialogResult;
   readonly windows: FakeWindow[];
   readonly calls: string[];
   readonly notifications: { title: string; body: string }[];
@@ -123,6 +125,7 @@ export const createFakeShell = (settings: FakeShellSettings = {}): FakeShell => 
     pageOrigin: 'app://paging-station',
     pageChannel,
     secretProtector: protector,
+    saveDialogAnswer: settings.saveDialogAnswer ?? { canceled: true },
     windows: [],
     calls: [],
     notifications: [],
@@ -163,8 +166,7 @@ export const createFakeShell = (settings: FakeShellSettings = {}): FakeShell => 
       shell.windows.push(window);
       return window;
     },
-    showSaveDialog: async (_options: SaveDialogOptions) =>
-      settings.saveDialogAnswer ?? { canceled: true },
+    showSaveDialog: async (_options: SaveDialogOptions) => shell.saveDialogAnswer,
     showNotification: (title, body) => void shell.notifications.push({ title, body }),
     openExternal: async (url) => void shell.calls.push(`openExternal ${url}`),
     showStartupError: async (title, message) => void shell.startupErrors.push({ title, message }),

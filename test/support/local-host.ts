@@ -25,8 +25,10 @@ export const buildApplication = (): Promise<void> =>
       'dist/renderer/assets/fonts/lato-v24-latin-regular.woff2',
       'dist/renderer/assets/fonts/lato-v24-latin-700.woff2',
       'dist/renderer/g711-audio-processor.js',
+      'dist/host/assets/icon.png',
+      'dist/host/assets/icon.ico',
     ],
-    ['src'],
+    ['src', 'assets'],
   );
 
 export interface LocalHost {

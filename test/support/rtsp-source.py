@@ -1,10 +1,12 @@
 #!/usr/bin/python3
 """A stand-in for a listening device's RTSP audio: a sine tone as AAC at "/axis-media/media.amp".
 
-Binds to 127.0.0.1 on a free port, prints that port on its own line once it accepts clients, and
-runs until it is terminated or its standard input closes (so it never outlives the test run).
+Binds to the given address and port (by default 127.0.0.1 and a free port), prints the port on its
+own line once it accepts clients, and runs until it is terminated or its standard input closes (so
+it never outlives the test run).
 
-Usage: rtsp-source.py [--auth basic|digest --username NAME --password SECRET]
+Usage: rtsp-source.py [--address ADDRESS] [--port PORT]
+                      [--auth basic|digest --username NAME --password SECRET]
        rtsp-source.py --check   (exits 0 when GStreamer and every element the source uses are there)
 """
 
@@ -41,6 +43,8 @@ ELEMENTS = [
 def parse_args():
     parser = argparse.ArgumentParser()
     parser.add_argument("--check", action="store_true")
+    parser.add_argument("--address", default="127.0.0.1")
+    parser.add_argument("--port", default="0")
     parser.add_argument("--auth", choices=["basic", "digest"])
     parser.add_argument("--username", default="")
     parser.add_argument("--password", default="")
@@ -75,8 +79,8 @@ def main():
     loop = GLib.MainLoop()
 
     server = GstRtspServer.RTSPServer()
-    server.set_address("127.0.0.1")
-    server.set_service("0")
+    server.set_address(args.address)
+    server.set_service(args.port)
 
     factory = GstRtspServer.RTSPMediaFactory()
     factory.set_launch(PIPELINE)

@@ -1,11 +1,13 @@
-// Starts and stops the stand-in listening device of rtsp-source.py: GStreamer's RTSP server on a
-// free loopback port, serving AAC at the device's listening path, with or without credentials.
+// Starts and stops the stand-in listening device of rtsp-source.py: GStreamer's RTSP server on the
+// RTSP port of a loopback address of its own, serving AAC at the device's listening path, with or
+// without credentials.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { randomLoopbackAddress } from './simulated-device';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from './system-programs';
 
 const SCRIPT = fileURLToPath(new URL('./rtsp-source.py', import.meta.url));
@@ -20,28 +22,55 @@ export interface RtspCredentials {
 }
 
 export interface RtspSource {
+  /** The device's address: a loopback address of its own, its RTSP port being the standard one. */
+  address: string;
   port: number;
   /** The device address, "/" and its listening path: the `url` of a listen start request. */
   url: string;
   stop: () => Promise<void>;
 }
 
+/** The standard RTSP port, where a device serves its listening stream. */
+export const RTSP_PORT = 554;
+
+const BIND_FAILURE = 'could not bind the RTSP port';
+
 const ended = async (child: ChildProcess) => {
   if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
 };
 
+/** One source on the RTSP port of an address of the loopback network that no other holds. */
 export async function startRtspSource(credentials?: RtspCredentials): Promise<RtspSource> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await startRtspSourceAt(randomLoopbackAddress(), credentials);
+    } catch (failure) {
+      if (!String(failure).includes(BIND_FAILURE) || attempt >= 20) throw failure;
+    }
+  }
+}
+
+async function startRtspSourceAt(
+  address: string,
+  credentials?: RtspCredentials,
+): Promise<RtspSource> {
   requireSystemPrograms(GSTREAMER_RTSP_SERVER);
-  const args = credentials
-    ? [
-        '--auth',
-        credentials.method,
-        '--username',
-        credentials.username,
-        '--password',
-        credentials.password,
-      ]
-    : [];
+  const args = [
+    '--address',
+    address,
+    '--port',
+    String(RTSP_PORT),
+    ...(credentials
+      ? [
+          '--auth',
+          credentials.method,
+          '--username',
+          credentials.username,
+          '--password',
+          credentials.password,
+        ]
+      : []),
+  ];
   // Its standard input stays open while this process lives; the source quits when it closes.
   const child = spawn('/usr/bin/python3', [SCRIPT, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
   let errorOutput = '';
@@ -70,8 +99,9 @@ export async function startRtspSource(credentials?: RtspCredentials): Promise<Rt
   });
 
   return {
+    address,
     port,
-    url: `127.0.0.1:${port}/${LISTENING_PATH}`,
+    url: `${address}/${LISTENING_PATH}`,
     stop: async () => {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);

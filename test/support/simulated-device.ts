@@ -209,7 +209,8 @@ export const parseDigestFields = (header: string): Record<string, string> | unde
 };
 
 let lastOctets = '';
-const randomLoopbackAddress = (): string => {
+/** An address of the loopback network that the last call did not give. */
+export const randomLoopbackAddress = (): string => {
   // 127.0.0.x is left to the system (127.0.0.1, the resolver's 127.0.0.53, ...).
   const octet = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
   for (;;) {

@@ -12,9 +12,30 @@ const encodeUserInfo = (text: string): string =>
     (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
   );
 
-/** "rtsp://" user ":" password "@" url; the user information is there even when both are empty. */
+/**
+ * The listening location of a request's `url` (device address, "/", listening path): a port in the
+ * device address is its HTTP port, and the stream is served on the RTSP port, so only the host
+ * stays (an IPv6 literal with its brackets). An address that names no host is left as it is.
+ */
+export const listeningLocation = (url: string): string => {
+  const slash = url.indexOf('/');
+  const address = slash < 0 ? url : url.slice(0, slash);
+  const path = slash < 0 ? '' : url.slice(slash);
+  try {
+    // The parser of the device address rule, so host and port split as that rule reads them.
+    const { hostname } = new URL(`http://${address}`);
+    return hostname === '' ? url : `${hostname}${path}`;
+  } catch {
+    return url;
+  }
+};
+
+/**
+ * "rtsp://" user ":" password "@" the listening location; the user information is there even when
+ * both are empty.
+ */
 export const buildStreamUrl = ({ url, username, password }: ListenStartRequest): string =>
-  `rtsp://${encodeUserInfo(username)}:${encodeUserInfo(password)}@${url}`;
+  `rtsp://${encodeUserInfo(username)}:${encodeUserInfo(password)}@${listeningLocation(url)}`;
 
 export type MaskCredentials = (text: string) => string;
 

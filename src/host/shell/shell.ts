@@ -73,7 +73,7 @@ export interface Shell {
   readonly appVersion: string;
   /** Where the packaged application's resources lie. */
   readonly resourcesFolder: string;
-  /** The application's own folder, holding `assets` and, in a development tree, `ffmpeg`. */
+  /** The application's own folder, holding `ffmpeg` in a development tree. */
   readonly appFolder: string;
   /** The per-user data folder. */
   readonly userDataFolder: string;

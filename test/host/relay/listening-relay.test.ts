@@ -25,7 +25,13 @@ import { spawnProcess } from '../../../src/host/relay/spawn-process';
 import type { ListenStartRequest } from '../../../src/shared';
 import { closedPort } from '../../support/log-intake';
 import { RecordingLogger } from '../../support/recording-logger';
-import { LISTENING_PATH, type RtspSource, startRtspSource } from '../../support/rtsp-source';
+import {
+  LISTENING_PATH,
+  RTSP_PORT,
+  type RtspSource,
+  startRtspSource,
+} from '../../support/rtsp-source';
+import { randomLoopbackAddress } from '../../support/simulated-device';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../../support/system-programs';
 
 const PAGE_ORIGIN = 'http://127.0.0.1:4173';
@@ -378,12 +384,12 @@ describe('stopping and failing', () => {
   it('kills an ffmpeg that does not quit within the time-out', async () => {
     // A device that accepts the connection and never answers keeps ffmpeg from reading "q".
     const sockets: Socket[] = [];
-    const silent = createTcpServer((socket) => sockets.push(socket)).listen(0, '127.0.0.1');
+    const address = randomLoopbackAddress();
+    const silent = createTcpServer((socket) => sockets.push(socket)).listen(RTSP_PORT, address);
     await once(silent, 'listening');
-    const { port } = silent.address() as AddressInfo;
     try {
       const harness = await startHarness();
-      await harness.relay.startStream({ url: `127.0.0.1:${port}/${LISTENING_PATH}`, ...TRICKY });
+      await harness.relay.startStream({ url: `${address}/${LISTENING_PATH}`, ...TRICKY });
       await eventually(() => expect(sockets).toHaveLength(1));
 
       await harness.relay.stopStream();

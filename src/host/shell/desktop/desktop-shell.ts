@@ -21,7 +21,7 @@ import {
 
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
-import { refuseUnlessHttps } from '../external-address';
+import { openableAddress } from '../external-address';
 import { ENTRY_DOCUMENT, readPageFile } from '../page-document';
 import {
   type Shell,
@@ -245,8 +245,7 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
       if (Notification.isSupported()) new Notification({ title, body }).show();
     },
     async openExternal(url) {
-      refuseUnlessHttps(url);
-      await desktopShell.openExternal(url);
+      await desktopShell.openExternal(openableAddress(url));
     },
     async showStartupError(title, message) {
       dialog.showErrorBox(title, message);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
 import { makeStartSecret } from '../../start-secret';
-import { refuseUnlessHttps } from '../external-address';
+import { openableAddress } from '../external-address';
 import {
   type Shell,
   ShellEvent,
@@ -27,6 +27,8 @@ export interface LocalShellOptions {
   /** The built page's folder and the built local bridge script. */
   pageFolder: string;
   bridgeScript: string;
+  /** The product's icon (PNG), for the page. */
+  iconFile: string;
   appVersion: string;
   userDataFolder: string;
   env: NodeJS.ProcessEnv;
@@ -66,6 +68,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
   const server: PageServer = await startPageServer({
     pageFolder: options.pageFolder,
     bridgeScript: options.bridgeScript,
+    iconFile: options.iconFile,
     secret: startSecret,
     log: options.log,
   });
@@ -192,8 +195,8 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
     showNotification(title, body) {
       options.announce(`${title}: ${body}`);
     },
-    async openExternal(url) {
-      refuseUnlessHttps(url);
+    async openExternal(text) {
+      const url = openableAddress(text);
       const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
       const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
       child.on('error', (failure) => options.log(`Could not open ${url}`, failure));

@@ -45,6 +45,8 @@ export interface PageServerOptions {
   pageFolder: string;
   /** The built local bridge script. */
   bridgeScript: string;
+  /** The product's icon, a PNG, which the page shows as its own. */
+  iconFile: string;
   secret: string;
   /** Where the server's own refusals and failures are logged. */
   log: (text: string, failure?: unknown) => void;
@@ -136,12 +138,15 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     response.end(status === 403 ? 'Forbidden\n' : 'Not found\n');
   };
 
-  const otherFiles = new Map([[LocalBridgePath.Script as string, options.bridgeScript]]);
+  const otherFiles = new Map([
+    [LocalBridgePath.Script as string, options.bridgeScript],
+    [PAGE_ICON, options.iconFile],
+  ]);
   const serveFile = async (response: ServerResponse, path: string) => {
     const answer = await readPageFile(options.pageFolder, path, {
       otherFiles,
       entryGate: () => entryGate,
-      editEntryDocument: withBridgeScript,
+      editEntryDocument: (document) => withBridgeScript(withIconLink(document)),
     });
     if (answer.kind === 'malformed-address') {
       // No file has such a name: a plain 404, not the failure of a request.
@@ -317,11 +322,20 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   };
 };
 
-/** Loads the bridge before anything else the page's document runs. */
-export const withBridgeScript = (document: string): string => {
-  const tag = `<script src="${LocalBridgePath.Script}"></script>`;
+/** The page's icon, under the page's own address, so the policy's own images take it. */
+export const PAGE_ICON = 'icon.png';
+
+const atHeadStart = (document: string, tag: string): string => {
   const head = /<head[^>]*>/i.exec(document);
   if (!head) return `${tag}${document}`;
   const at = head.index + head[0].length;
   return `${document.slice(0, at)}${tag}${document.slice(at)}`;
 };
+
+/** Loads the bridge before anything else the page's document runs. */
+export const withBridgeScript = (document: string): string =>
+  atHeadStart(document, `<script src="${LocalBridgePath.Script}"></script>`);
+
+/** Links the product's icon as the page's, which the desktop window shows as its own. */
+export const withIconLink = (document: string): string =>
+  atHeadStart(document, `<link rel="icon" type="image/png" href="${PAGE_ICON}" />`);

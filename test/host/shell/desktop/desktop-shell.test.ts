@@ -249,8 +249,10 @@ describe('desktop shell', () => {
     const { shell } = setUp();
     runtime.opened.length = 0;
     await shell.openExternal('https://www.example.com/privacy');
+    await shell.openExternal('  https://lead.example/a\nb');
     await expect(shell.openExternal('file:///etc/passwd')).rejects.toThrow(/https/);
-    expect(runtime.opened).toEqual(['https://www.example.com/privacy']);
+    // The parsed form goes to the opener, never the text as the page wrote it.
+    expect(runtime.opened).toEqual(['https://www.example.com/privacy', 'https://lead.example/ab']);
   });
 
   it('disables the page feature by a start-up switch, reads the locale and protects secrets', () => {

@@ -34,9 +34,11 @@ beforeAll(async () => {
   );
   writeFileSync(join(folder, 'secret.txt'), 'outside the page folder');
   writeFileSync(join(folder, 'bridge.js'), '/* bridge */');
+  writeFileSync(join(folder, 'icon.png'), 'the product icon');
   server = await startPageServer({
     pageFolder,
     bridgeScript: join(folder, 'bridge.js'),
+    iconFile: join(folder, 'icon.png'),
     secret: SECRET,
     log,
     timers: clock,
@@ -81,16 +83,20 @@ const connect = (path: string, origin: string | undefined) =>
 const ownOrigin = () => server.origin;
 
 describe('local page server', () => {
-  it('serves the entry document with the bridge loaded first, and the bridge script', async () => {
+  it('serves the entry document with the bridge loaded first and the icon linked, and both files', async () => {
     const page = await get(`/${SECRET}/`);
     expect(page.status).toBe(200);
     expect(page.body).toMatch(
       new RegExp(
-        `^<html><head><script src="${LocalBridgePath.Script}"></script><title>t</title>` +
+        `^<html><head><script src="${LocalBridgePath.Script}"></script>` +
+          '<link rel="icon" type="image/png" href="icon.png" /><title>t</title>' +
           '<meta property="csp-nonce" nonce="[A-Za-z0-9+/=]+" /></head></html>$',
       ),
     );
     expect((await get(`/${SECRET}/${LocalBridgePath.Script}`)).body).toBe('/* bridge */');
+    const icon = await get(`/${SECRET}/icon.png`);
+    expect(icon).toMatchObject({ status: 200, body: 'the product icon' });
+    expect(icon.headers['content-type']).toBe('image/png');
   });
 
   it('answers the entry document only once its hold has settled, and every other file at once', async () => {
