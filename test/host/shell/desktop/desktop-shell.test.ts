@@ -249,10 +249,11 @@ describe('desktop shell', () => {
     const { shell } = setUp();
     runtime.opened.length = 0;
     await shell.openExternal('https://www.example.com/privacy');
-    await shell.openExternal('  https://lead.example/a\nb');
+    await shell.openExternal('HTTPS://Lead.Example');
+    await expect(shell.openExternal('  https://lead.example/a\nb')).rejects.toThrow(/https/);
     await expect(shell.openExternal('file:///etc/passwd')).rejects.toThrow(/https/);
     // The parsed form goes to the opener, never the text as the page wrote it.
-    expect(runtime.opened).toEqual(['https://www.example.com/privacy', 'https://lead.example/ab']);
+    expect(runtime.opened).toEqual(['https://www.example.com/privacy', 'https://lead.example/']);
   });
 
   it('disables the page feature by a start-up switch, reads the locale and protects secrets', () => {
