@@ -317,3 +317,55 @@ describe('Settings: the status check', () => {
     expect(error).not.toHaveBeenCalled();
   });
 });
+
+describe('Settings: import and export failures across the tabs', () => {
+  const groupsTab = () => screen.getByRole('tab', { name: 'Groups' });
+
+  it.each([
+    [
+      'the save dialog fails',
+      { [PageRequest.SaveDialog]: 'by-hand' } as const,
+      (fake: FakeBridge) => fake.rejectNext(PageRequest.SaveDialog, 'The host closed'),
+      'Error exporting settings',
+      'Error exporting settings: The host closed',
+    ],
+    [
+      'the file write fails',
+      {
+        [PageRequest.SaveDialog]: { value: { canceled: false, filePath: '/x/config.json' } },
+        [PageRequest.FileWrite]: 'by-hand',
+      } as const,
+      (fake: FakeBridge) =>
+        fake.resolveNext(PageRequest.FileWrite, { success: false, error: 'ENOSPC: disk full' }),
+      'Error exporting settings',
+      'Error exporting settings: ENOSPC: disk full',
+    ],
+  ])(
+    'shows the error on the groups tab when %s after the switch',
+    async (_case, answers, fail, title, text) => {
+      const { fake } = await renderScreens({ bridge: { answers } });
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Export' }));
+      await settle();
+      await user.click(groupsTab());
+      act(() => fail(fake));
+      const dialog = await screen.findByRole('dialog', { name: title });
+      expect(dialog.querySelector('.MuiDialogContentText-root')?.textContent).toBe(text);
+    },
+  );
+
+  it('shows the error on the groups tab when the chosen file fails to read after the switch', async () => {
+    await renderScreens();
+    const user = userEvent.setup();
+    let failRead: (failure: Error) => void = () => {};
+    const file = new File(['{}'], 'config.json');
+    file.text = () => new Promise((_resolve, reject) => (failRead = reject));
+    await user.click(screen.getByRole('button', { name: 'Import' }));
+    await user.upload(document.querySelector<HTMLInputElement>('input[type="file"]')!, file);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(groupsTab());
+    act(() => failRead(new DOMException('gone', 'NotReadableError')));
+    const dialog = await screen.findByRole('dialog', { name: 'Error importing settings' });
+    expect(within(dialog).getByText('Unable to read config file')).toBeTruthy();
+  });
+});
