@@ -230,13 +230,18 @@ describe('Settings: the status check', () => {
 
   it('an import during a check: no statuses, Check Status enabled, a late answer changes nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const rooms = { a: room('A', '10.0.0.1'), b: room('B', '10.0.0.2') };
+    // Ids of the form an import takes.
+    const [a, b] = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
+    const rooms = { [a]: room('A', '10.0.0.1'), [b]: room('B', '10.0.0.2') };
     const { fake } = await renderScreens({ rooms });
     const user = userEvent.setup();
     fireEvent.click(checkButton());
     fake.resolveNext(PageRequest.RoomCheck, { right: good });
     await settle();
-    expect([statusOf('page-status-a'), statusOf('page-status-b')]).toEqual(['Success', 'Checking']);
+    expect([statusOf(`page-status-${a}`), statusOf(`page-status-${b}`)]).toEqual([
+      'Success',
+      'Checking',
+    ]);
     await user.click(screen.getByRole('button', { name: 'Import' }));
     // An export of this system keeps the room ids: a late answer would land on a shown room.
     const file = new File([JSON.stringify({ rooms, groups: [] })], 'config.json');
