@@ -52,6 +52,8 @@ export const createBridge = (transport: BridgeTransport, pageConsole: PageConsol
   let streamErrorCallback: Callback | undefined;
   const updateAvailableCallbacks: Callback[] = [];
   const updateDownloadedCallbacks: Callback<[string, string]>[] = [];
+  let hostLost = false;
+  const hostLostSubscriber = singleSubscriber();
 
   const deliver = (message: HostEventMessage) => {
     switch (message.event) {
@@ -85,6 +87,10 @@ export const createBridge = (transport: BridgeTransport, pageConsole: PageConsol
     }
   };
   transport.listen(deliver);
+  transport.onHostLost?.(() => {
+    hostLost = true;
+    hostLostSubscriber.call();
+  });
 
   return {
     hostServices: {
@@ -93,6 +99,15 @@ export const createBridge = (transport: BridgeTransport, pageConsole: PageConsol
         transport.request(PageRequest.SaveDialog, options),
       writeFile: (filePath: string, text: string) =>
         transport.request(PageRequest.FileWrite, { filePath, text }),
+      /**
+       * The callback becomes the one subscriber to the loss of the way to the host; when it is
+       * already lost, the callback is called at once, before this returns.
+       */
+      onHostLost: (callback: Callback): (() => void) => {
+        const unsubscribe = hostLostSubscriber.set(callback);
+        if (hostLost) callback();
+        return unsubscribe;
+      },
     },
     store: {
       get: (key: string) => transport.request(PageRequest.ConfigRead, { key }),

@@ -36,6 +36,7 @@ export const createLocalTransport = (
   const pending = new Map<number, Pending>();
   let nextId = 1;
   const listeners: ((message: HostEventMessage) => void)[] = [];
+  const lostListeners: (() => void)[] = [];
 
   const transmit = (data: string | ArrayBuffer) => {
     if (closed) throw new Error('The connection to the host is closed');
@@ -55,6 +56,9 @@ export const createLocalTransport = (
       request.reject(new Error('The connection to the host closed before it answered'));
     }
     pending.clear();
+    // The socket never reopens (a message too large for the host closes it, as does the host's
+    // end): the page must say so, or every later change is lost while it looks as before.
+    for (const listener of lostListeners) listener();
   });
   socket.addEventListener('message', (event: MessageEvent) => {
     if (typeof event.data !== 'string') return;
@@ -112,6 +116,9 @@ export const createLocalTransport = (
     },
     listen(listener) {
       listeners.push(listener);
+    },
+    onHostLost(listener) {
+      lostListeners.push(listener);
     },
   };
 };

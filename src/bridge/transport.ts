@@ -24,4 +24,10 @@ export interface BridgeTransport {
   query<C extends PageQueryChannel>(channel: C): PageQueryAnswers[C];
   /** Hands each host event to the listener with its payload only, never a runtime event object. */
   listen(listener: (message: HostEventMessage) => void): void;
+  /**
+   * Calls the listener once the way to the host is gone for good: requests fail and one-way
+   * messages are lost from then on. A runtime whose way to the host lives exactly as long as the
+   * page (the desktop runtime's IPC) has none.
+   */
+  onHostLost?(listener: () => void): void;
 }

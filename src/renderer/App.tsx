@@ -9,7 +9,11 @@ import { HashRouter, Route, Routes } from 'react-router';
 
 import { chooseLanguage, formatterLocale, initialLanguage } from '../messages';
 import { MicrophoneContextProvider } from './audio/microphone';
-import { NetworkStatusNotification, PagingConnectionAlerts } from './components/notices';
+import {
+  HostLostNotice,
+  NetworkStatusNotification,
+  PagingConnectionAlerts,
+} from './components/notices';
 import { UpdateNotification } from './components/update-notification';
 import { usePageBridge } from './host/page-bridge';
 import { Dashboard } from './screens/Dashboard';
@@ -26,7 +30,7 @@ const onFormatterError = (failure: { code?: string }) => {
 };
 
 export const App = () => {
-  const { locale } = usePageBridge();
+  const { locale, hostServices } = usePageBridge();
   const [language, setLanguage] = useState(initialLanguage);
 
   // After the first, English frame: once per page load.
@@ -55,6 +59,7 @@ export const App = () => {
                   <UpdateNotification />
                   <NetworkStatusNotification />
                   <PagingConnectionAlerts />
+                  <HostLostNotice onHostLost={hostServices.onHostLost} />
                 </HashRouter>
               </MicrophoneContextProvider>
             </AudioIOContextProvider>

@@ -22,6 +22,7 @@ const fakeHost = () => {
   const requested: { channel: string; payload: unknown }[] = [];
   const queries: string[] = [];
   let listener: ((message: HostEventMessage) => void) | undefined;
+  let hostLostListener: (() => void) | undefined;
   const transport: BridgeTransport = {
     send: (channel, payload) => void sent.push({ channel, payload }),
     request: (channel, payload) => {
@@ -38,11 +39,15 @@ const fakeHost = () => {
     listen: (next) => {
       listener = next;
     },
+    onHostLost: (next) => {
+      hostLostListener = next;
+    },
   };
   const pageConsole = { error: vi.fn(), info: vi.fn() };
   const bridge = createBridge(transport, pageConsole);
   const emit = (message: HostEventMessage) => listener?.(message);
-  return { bridge, sent, requested, queries, emit, pageConsole };
+  const loseHost = () => hostLostListener?.();
+  return { bridge, sent, requested, queries, emit, loseHost, pageConsole };
 };
 
 const statuses = (state: ConnectionState): TransmitStatusMap => ({
@@ -180,5 +185,32 @@ describe('bridge', () => {
       { transmitMap: {} },
       { transmitMap: {}, connectionSettings: { requestTimeout: 900 } },
     ]);
+  });
+
+  it.each([
+    ['before the loss: once, at the loss', false],
+    ['after the loss: at once, before subscribing returns', true],
+  ])('tells a subscriber of the lost host %s', (_case, lostFirst) => {
+    const { bridge, loseHost } = fakeHost();
+    if (lostFirst) loseHost();
+    const lost = vi.fn();
+    bridge.hostServices.onHostLost(lost);
+    expect(lost).toHaveBeenCalledTimes(lostFirst ? 1 : 0);
+    if (!lostFirst) loseHost();
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells only the last subscriber of the lost host, and none once it unsubscribed', () => {
+    const { bridge, loseHost } = fakeHost();
+    const [first, second] = [vi.fn(), vi.fn()];
+    const unsubscribeFirst = bridge.hostServices.onHostLost(first);
+    const unsubscribeSecond = bridge.hostServices.onHostLost(second);
+    unsubscribeFirst();
+    loseHost();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    unsubscribeSecond();
+    const third = vi.fn();
+    bridge.hostServices.onHostLost(third)();
+    expect(third).toHaveBeenCalledTimes(1);
   });
 });

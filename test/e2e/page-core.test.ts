@@ -122,6 +122,26 @@ describe('the network notice in the language of the system', () => {
   );
 });
 
+describe('the page that loses its host', () => {
+  it('says it is disconnected, where before only its console did', async () => {
+    const app = await openApp({ env: localeEnv('en_US.UTF-8') });
+    try {
+      await waitForConsole(app, STARTUP_LINE);
+      await app.host.stop();
+      await app.page
+        .getByRole('alert')
+        .getByText(
+          'Disconnected from server. Paging and listening to rooms will not function properly',
+          { exact: true },
+        )
+        .waitFor();
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60000);
+});
+
 describe('the header in the narrowest window', () => {
   it('keeps the microphone selector clear of the way to Settings, and the network notice below it', async () => {
     const app = await openApp({ env: localeEnv('en_US.UTF-8') });

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RoomConfigMap, RoomGroupConfig } from '../../src/shared';
+import { MAX_PAGE_MESSAGE_BYTES } from '../../src/shared/config-limits';
 import { type AppBrowser, openApp } from '../support/app-browser';
 import { group, room } from '../support/rooms';
 
@@ -36,11 +37,16 @@ writeFileSync(
 );
 chmodSync(join(opener, 'xdg-open'), 0o755);
 
+// Ids of the form this system makes, the only form an import takes.
+const R1 = '11111111-1111-4111-8111-111111111111';
+const G1 = 'aaaaaaaa-aaaa-4aaa-aaaa-aaaaaaaaaaaa';
+const uuidOf = (index: number) => `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`;
+
 const initialRooms: RoomConfigMap = {
-  r1: room('Aula', ['g1']),
-  r2: room('Bistro'),
+  [R1]: room('Aula', [G1]),
+  '22222222-2222-4222-8222-222222222222': room('Bistro'),
 };
-const initialGroups = [group('g1', 'Ground')];
+const initialGroups = [group(G1, 'Ground')];
 const kept = {
   updateServer: 'https://updates.example',
   lastUpdateCheck: 1766343600000,
@@ -173,14 +179,16 @@ describe('importing in Chromium', () => {
       'holding an address with user information',
       JSON.stringify({
         rooms: {
-          x: {
+          [R1]: {
             ...room('Vault'),
             page: { ...room('Vault').page, ipAddress: 'root:pass@10.0.0.1', password: 'hunter2' },
           },
         },
         groups: [],
       }),
-      /^Error validating config file: "rooms\.x\.page\.ipAddress" of the room "Vault" must be a host name or IP address, optionally with a port, and nothing more\.$/,
+      new RegExp(
+        `^Error validating config file: "rooms\\.${R1}\\.page\\.ipAddress" of the room "Vault" must be a host name or IP address, optionally with a port, and nothing more\\.$`,
+      ),
     ],
   ])(
     'refuses a file %s with its text, quoting nothing of it and changing nothing',
@@ -196,10 +204,44 @@ describe('importing in Chromium', () => {
     },
   );
 
+  it.each([
+    [
+      'larger than one write to the host can carry',
+      () =>
+        JSON.stringify({
+          rooms: { [R1]: { ...room('Huge'), note: 'x'.repeat(MAX_PAGE_MESSAGE_BYTES) } },
+          groups: [],
+        }),
+      /^Error validating config file: The rooms of the file take 16\.0 MB, more than the 16 MB that one write of the configuration can carry\.$/,
+    ],
+    [
+      'holding a member nested 5000 levels deep',
+      // Written out as text: a value this deep overflows JSON.stringify itself.
+      () =>
+        JSON.stringify({
+          rooms: { [R1]: { ...room('Deep'), note: 'DEEP' } },
+          groups: [{ id: G1, groupName: 'Taken only with the rooms' }],
+        }).replace('"DEEP"', `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`),
+      /^Error validating config file: The file nests objects and lists deeper than 32 levels, more than the configuration takes\.$/,
+    ],
+  ])(
+    'refuses a file %s before it writes anything, and stays connected',
+    async (name, text, expected) => {
+      const before = app.configText();
+      await importFile(file(`${name}.json`, text()));
+      expect(await importError()).toMatch(expected);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      // A round trip to the host after the refusal: the page's way to it still stands.
+      await expect(throughBridge()).resolves.toHaveProperty('rooms');
+      expect(app.configText()).toBe(before);
+    },
+  );
+
   it('shows the first page when the import starts from the third', async () => {
     const many = Object.fromEntries(
       Array.from({ length: 25 }, (_, index) => [
-        `m${index}`,
+        uuidOf(index),
         room(`Room ${String(index + 1).padStart(2, '0')}`),
       ]),
     );
@@ -231,7 +273,7 @@ describe('exporting in Chromium', () => {
     expect(saved.suggestedFilename()).toBe('config.json');
     const text = readFileSync(await saved.path(), 'utf8');
     expect(text).toBe(JSON.stringify(await throughBridge(), null, 2));
-    expect(text).toContain('\n  "rooms": {\n    "r1": {\n      "roomName": "Aula"');
+    expect(text).toContain(`\n  "rooms": {\n    "${R1}": {\n      "roomName": "Aula"`);
     const exported = JSON.parse(text) as Stored;
     expect(exported).toMatchObject({ rooms: initialRooms, groups: initialGroups, ...kept });
 

@@ -307,6 +307,50 @@ describe('a stored room moved to an unreachable address', () => {
   }, 60000);
 });
 
+describe('stored rooms whose address breaks the address rule', () => {
+  let app: AppBrowser;
+  beforeAll(async () => {
+    const rooms: RoomConfigMap = {
+      blank: room('Blank', [], {
+        page: basic.details({ ipAddress: '10.0.0.5 ' }),
+        syncPageAndReceive: false,
+      }),
+      listening: room('Annex', [], {
+        page: basic.details(),
+        receive: basic.details({ device: 'D3110', ipAddress: `${basic.address}/x` }),
+        syncPageAndReceive: false,
+      }),
+    };
+    app = await openApp({
+      config: { ...CURRENT, rooms },
+      context: { viewport: { width: 1280, height: 900 } },
+    });
+  }, 60000);
+  afterAll(() => app?.close());
+
+  it.each([
+    ['the paging address ends in a blank', 'Blank', 'paging IP address'],
+    ['the listening address holds a path', 'Annex', 'listening IP address'],
+  ])(
+    '%s: flagged as the room opens, before any edit',
+    async (_case, name, field) => {
+      const { page } = app;
+      await go(page, '#/settings');
+      await page.getByRole('button', { name, exact: true }).click();
+      await page.getByRole('heading', { name: `Edit ${name}` }).waitFor();
+      await page.getByText(INVALID_ADDRESS).waitFor();
+      expect(await page.getByText(INVALID_ADDRESS).count()).toBe(1);
+      expect(await page.getByLabel(field).getAttribute('aria-invalid')).toBe('true');
+      for (const button of await page.getByRole('button', { name: 'Validate device' }).all()) {
+        expect(await button.isDisabled()).toBe(true);
+      }
+      expect(await page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+      await shot(page, `room-edit-stored-invalid-${name.toLowerCase()}`);
+    },
+    60000,
+  );
+});
+
 describe('twelve rooms in the table', () => {
   let app: AppBrowser;
   let rooms: RoomConfigMap;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  HostLostNotice,
   NetworkStatusNotification,
   nextReconnectAlertState,
   PagingConnectionAlerts,
@@ -10,7 +11,7 @@ import {
 import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/audio-io';
 import { TransmitProxyContextProvider } from '../../src/renderer/state/transmit-proxy';
 import { HostEvent, PageRequest } from '../../src/shared';
-import { createFakeBridge } from '../support/fake-bridge';
+import { createFakeBridge, type FakeBridge } from '../support/fake-bridge';
 import { inEnglish } from '../support/in-english';
 import { renderWithBridge, settle } from '../support/render-with-bridge';
 
@@ -175,5 +176,33 @@ describe('NetworkStatusNotification', () => {
     change(true);
     change(false);
     expect(showing()).toBe(true);
+  });
+});
+
+describe('HostLostNotice', () => {
+  const mountHostLost = (fake: FakeBridge) =>
+    renderWithBridge(
+      inEnglish(
+        <AudioIOContextProvider>
+          <HostLostNotice onHostLost={fake.bridge.hostServices.onHostLost} />
+        </AudioIOContextProvider>,
+      ),
+      fake,
+    );
+
+  it('shows nothing while the host is there, then the disconnected notice for good', () => {
+    const fake = createFakeBridge();
+    mountHostLost(fake);
+    expect(screen.queryByText(LOST)).toBeNull();
+    act(() => fake.loseHost());
+    expect(screen.getByRole('alert').textContent).toBe(LOST);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows at once when the host was lost before it was shown', () => {
+    const fake = createFakeBridge();
+    fake.loseHost();
+    mountHostLost(fake);
+    expect(screen.getByText(LOST)).toBeTruthy();
   });
 });

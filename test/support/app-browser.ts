@@ -85,6 +85,8 @@ export interface AppBrowser {
   console(type: 'error' | 'warning' | 'info' | 'log' | 'debug'): string[];
   /** config.json in the data folder, parsed. */
   configFile(): Record<string, unknown>;
+  /** config.json in the data folder, as it stands on disk. */
+  configText(): string;
   /** The host's local log. */
   hostLog(): string;
   /** Closes the browser, stops the host, and removes a data folder that it made. */
@@ -171,6 +173,7 @@ export const openApp = async (options: AppBrowserOptions = {}): Promise<AppBrows
           string,
           unknown
         >,
+      configText: () => readFileSync(join(dataFolder, 'config.json'), 'utf8'),
       hostLog: () => {
         const log = join(dataFolder, 'logs', 'main.log');
         return existsSync(log) ? readFileSync(log, 'utf8') : '';

@@ -82,6 +82,8 @@ export interface FakeBridge {
   rejectNext<C extends PageRequestChannel>(channel: C, failure: Error | string): void;
   /** Plays a host event to the bridge. */
   emit<E extends HostEventChannel>(event: E, payload: HostEventPayloads[E]): void;
+  /** Plays the loss of the way to the host, as a closed socket reports it. */
+  loseHost(): void;
 }
 
 export const FAKE_PLATFORM: PlatformInfo = {
@@ -123,6 +125,7 @@ export const createFakeBridge = (options: FakeBridgeOptions = {}): FakeBridge =>
   const answers: FakeAnswers = { ...DEFAULT_ANSWERS, ...options.answers };
   const held: HeldRequest<PageRequestChannel>[] = [];
   let listener: ((message: HostEventMessage) => void) | undefined;
+  let hostLostListener: (() => void) | undefined;
 
   const answerFor = <C extends PageRequestChannel>(channel: C): FakeAnswer<C> => {
     const how = answers[channel] as FakeAnswer<C> | undefined;
@@ -180,6 +183,9 @@ export const createFakeBridge = (options: FakeBridgeOptions = {}): FakeBridge =>
     listen(next) {
       listener = next;
     },
+    onHostLost(next) {
+      hostLostListener = next;
+    },
   };
 
   const bridge = createBridge(transport, {
@@ -226,6 +232,10 @@ export const createFakeBridge = (options: FakeBridgeOptions = {}): FakeBridge =>
     emit: (event, payload) => {
       if (!listener) throw new Error('The bridge has not started listening');
       listener({ event, payload } as HostEventMessage);
+    },
+    loseHost: () => {
+      if (!hostLostListener) throw new Error('The bridge has not asked to hear of a lost host');
+      hostLostListener();
     },
   };
 };

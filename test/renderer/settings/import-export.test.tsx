@@ -2,8 +2,12 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import { ImportExport } from '../../../src/renderer/screens/Settings/import-export';
-import type { RoomTableControls } from '../../../src/renderer/screens/Settings/import-export/use-import-export';
+import {
+  ImportExportButtons,
+  ImportExportDialogs,
+  type RoomTableControls,
+  useImportExport,
+} from '../../../src/renderer/screens/Settings/import-export';
 import { PageRequest } from '../../../src/shared';
 import { createFakeBridge, type FakeBridgeOptions } from '../../support/fake-bridge';
 import { settle } from '../../support/render-with-bridge';
@@ -17,6 +21,20 @@ const stored = {
   lastUpdateCheck: 5,
   updateInterval: 60000,
   __internal__: { migrations: { version: '1.7.0' } },
+};
+
+/** The controls as `Settings` places them, with what it lends an import. */
+const ImportExport = ({ controls }: { controls: RoomTableControls }) => {
+  const importExport = useImportExport(controls);
+  return (
+    <>
+      <ImportExportButtons
+        onImport={importExport.openImportWarning}
+        onExport={importExport.exportConfiguration}
+      />
+      <ImportExportDialogs importExport={importExport} />
+    </>
+  );
 };
 
 const setUp = async (options: FakeBridgeOptions = {}) => {

@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest';
 
 import { convertOldConfig } from '../../../src/renderer/screens/Settings/import-export/convert-old-config';
+import { configWriteBytes } from '../../../src/renderer/screens/Settings/import-export/import-bounds';
 import {
   type ImportReading,
   readImportText,
 } from '../../../src/renderer/screens/Settings/import-export/read-import-file';
+import { MAX_PAGE_MESSAGE_BYTES, MAX_VALUE_DEPTH } from '../../../src/shared/config-limits';
 import {
   deviceDocument as device,
   oldModuleDocument as oldModule,
   roomDocument as room,
 } from '../../support/config-documents';
+
+// Ids of the form this system makes.
+const R1 = '11111111-1111-4111-8111-111111111111';
+const R2 = '22222222-2222-4222-9222-222222222222';
+const G1 = 'aaaaaaaa-aaaa-4aaa-aaaa-aaaaaaaaaaaa';
+const G2 = 'bbbbbbbb-bbbb-4bbb-bbbb-bbbbbbbbbbbb';
 
 const counter = () => {
   let next = 0;
@@ -99,10 +107,10 @@ describe('readImportText', () => {
       lastUpdated: 'x',
     };
     const rooms = {
-      r2: room({ page: device({ deviceInfo: info }), note: 'kept', receive: null }),
-      r1: room({ groups: ['g1', 'gone'] }),
+      [R2]: room({ page: device({ deviceInfo: info }), note: 'kept', receive: null }),
+      [R1]: room({ groups: [G1, 'gone'] }),
     };
-    const groups = [{ id: 'g1', groupName: 'Ground floor' }];
+    const groups = [{ id: G1, groupName: 'Ground floor' }];
     expect(
       read({ rooms, groups, updateServer: 'https://x', updateInterval: 5, lastUpdateCheck: 9 }),
     ).toEqual({ kind: 'imported', rooms, groups });
@@ -112,8 +120,8 @@ describe('readImportText', () => {
     const reading = read({
       Groups: ['A'],
       AudioModules: [oldModule({ Group: ['A'] })],
-      rooms: { r1: room() },
-      groups: [{ id: 'g1', groupName: 'G' }],
+      rooms: { [R1]: room() },
+      groups: [{ id: G1, groupName: 'G' }],
     });
     expect(reading).toMatchObject({ kind: 'imported', groups: [{ id: 'id-1', groupName: 'A' }] });
     expect(Object.keys(reading.kind === 'imported' ? reading.rooms : {})).toEqual(['id-2']);
@@ -121,13 +129,13 @@ describe('readImportText', () => {
 
   it('lists each group of a room once', () => {
     const reading = read({
-      rooms: { r1: room({ groups: ['g2', 'g1', 'g2', 'g1'] }) },
+      rooms: { [R1]: room({ groups: [G2, G1, G2, G1] }) },
       groups: [
-        { id: 'g1', groupName: 'A' },
-        { id: 'g2', groupName: 'B' },
+        { id: G1, groupName: 'A' },
+        { id: G2, groupName: 'B' },
       ],
     });
-    expect(reading.kind === 'imported' && reading.rooms.r1?.groups).toEqual(['g2', 'g1']);
+    expect(reading.kind === 'imported' && reading.rooms[R1]?.groups).toEqual([G2, G1]);
   });
 
   it.each([
@@ -164,9 +172,9 @@ describe('readImportText', () => {
 
   it('refuses groups that repeat an id, naming both places', () => {
     const groups = [
-      { id: 'g1', groupName: 'A' },
-      { id: 'g2', groupName: 'B' },
-      { id: 'g1', groupName: 'C' },
+      { id: G1, groupName: 'A' },
+      { id: G2, groupName: 'B' },
+      { id: G1, groupName: 'C' },
     ];
     expect(details(read({ rooms: {}, groups }))).toBe(
       '"groups.0.id" and "groups.2.id" hold the same id.',
@@ -183,11 +191,11 @@ describe('readImportText', () => {
     'refuses a device address with %s, naming room and member, never the address',
     (_case, address) => {
       const exported = read({
-        rooms: { r1: room({ roomName: 'Hall', receive: device({ ipAddress: address }) }) },
+        rooms: { [R1]: room({ roomName: 'Hall', receive: device({ ipAddress: address }) }) },
         groups: [],
       });
       expect(details(exported)).toBe(
-        '"rooms.r1.receive.ipAddress" of the room "Hall" must be a host name or IP address, optionally with a port, and nothing more.',
+        `"rooms.${R1}.receive.ipAddress" of the room "Hall" must be a host name or IP address, optionally with a port, and nothing more.`,
       );
       const earlier = read({
         Groups: [],
@@ -202,18 +210,20 @@ describe('readImportText', () => {
     'takes the device address %j',
     (address) => {
       expect(
-        read({ rooms: { r1: room({ page: device({ ipAddress: address }) }) }, groups: [] }).kind,
+        read({ rooms: { [R1]: room({ page: device({ ipAddress: address }) }) }, groups: [] }).kind,
       ).toBe('imported');
     },
   );
 
   it('refuses passwords in the store\u2019s protected form, in both forms of file', () => {
     const exported = read({
-      rooms: { r1: room({ page: device({ password: 'enc:v1:AAAA' }) }) },
+      rooms: { [R1]: room({ page: device({ password: 'enc:v1:AAAA' }) }) },
       groups: [],
     });
     expect(details(exported)).toMatch(
-      /^"rooms\.r1\.page\.password" of the room "Lobby" is a password in the stored, protected form/,
+      new RegExp(
+        `^"rooms\\.${R1}\\.page\\.password" of the room "Lobby" is a password in the stored, protected form`,
+      ),
     );
     const earlier = read({ Groups: [], AudioModules: [oldModule({ Password: 'enc:v1:AAAA' })] });
     expect(details(earlier)).toMatch(/^"AudioModules\.0\.Password"/);
@@ -221,14 +231,102 @@ describe('readImportText', () => {
 
   it('names every problem of a file at once', () => {
     const reading = read({
-      rooms: { r1: room({ page: device({ ipAddress: 'a@b', password: 'enc:v1:x' }) }) },
+      rooms: { [R1]: room({ page: device({ ipAddress: 'a@b', password: 'enc:v1:x' }) }) },
       groups: [
-        { id: 'g', groupName: 'A' },
-        { id: 'g', groupName: 'B' },
+        { id: G1, groupName: 'A' },
+        { id: G1, groupName: 'B' },
       ],
     });
     expect(details(reading)).toMatch(
-      /^"groups.0.id" and "groups.1.id" hold the same id\. .*"rooms.r1.page.ipAddress" .*"rooms.r1.page.password" /,
+      new RegExp(
+        `^"groups.0.id" and "groups.1.id" hold the same id\\. .*"rooms.${R1}.page.ipAddress" .*"rooms.${R1}.page.password" `,
+      ),
+    );
+  });
+
+  it.each([
+    ['"__proto__"', '__proto__'],
+    ['a number', '12'],
+    ['a short name', 'r1'],
+    ['a UUID of version 1', '11111111-1111-1111-8111-111111111111'],
+    ['a UUID with braces', `{${R1}}`],
+  ])('refuses a room id that is %s, naming it', (_case, roomId) => {
+    const text = `{"rooms": {${JSON.stringify(roomId)}: ${JSON.stringify(room({ groups: [] }))}}, "groups": []}`;
+    expect(details(readImportText(text, counter()))).toBe(
+      `The room id ${JSON.stringify(roomId)} is not a UUID version 4, the only form of room id this system makes.`,
+    );
+  });
+
+  it('refuses a group id that is no UUID version 4, naming it, and takes one in capitals', () => {
+    const groups = [
+      { id: G1, groupName: 'A' },
+      { id: '12', groupName: 'B' },
+    ];
+    expect(details(read({ rooms: {}, groups }))).toBe(
+      '"groups.1.id" holds the group id "12", which is not a UUID version 4, the only form of group id this system makes.',
+    );
+    const capitals = { rooms: { [R1.toUpperCase()]: room({ groups: [] }) }, groups: [] };
+    expect(read(capitals).kind).toBe('imported');
+  });
+
+  /** A room holding a member nested so that the file has `depth` levels. */
+  const nestedText = (depth: number, inner = '1') => {
+    const member = '{"a":'.repeat(depth - 3) + inner + '}'.repeat(depth - 3);
+    return `{"rooms": {"${R1}": ${JSON.stringify(room({ groups: [] })).slice(0, -1)}, "note": ${member}}}, "groups": []}`;
+  };
+  const NESTING = `The file nests objects and lists deeper than ${MAX_VALUE_DEPTH} levels, more than the configuration takes.`;
+
+  it.each([
+    ['at the bound', nestedText(MAX_VALUE_DEPTH), 'imported'],
+    ['one level beyond it', nestedText(MAX_VALUE_DEPTH + 1), 'invalid'],
+    ['5000 levels deep', nestedText(5000), 'invalid'],
+    ['5000 levels deep in lists', `[${'['.repeat(5000)}${']'.repeat(5000)}]`, 'invalid'],
+    [
+      'with brackets inside texts',
+      nestedText(MAX_VALUE_DEPTH, `"${'{['.repeat(50)}\\"{"`),
+      'imported',
+    ],
+  ])('a file nested %s', (_case, text, kind) => {
+    const reading = readImportText(text, counter());
+    expect(reading.kind).toBe(kind);
+    if (kind === 'invalid') expect(details(reading)).toBe(NESTING);
+  });
+
+  it('refuses a file nested 5000 levels deep that is not JSON either', () => {
+    expect(details(readImportText('{"a":'.repeat(5000), counter()))).toBe(NESTING);
+  });
+
+  /** An export whose one room's write is `bytes` long, padded with `fill`. */
+  const exportOfWrite = (bytes: number, fill = 'x') => {
+    const padded = (note: string) => ({ [R1]: room({ groups: [], note }) });
+    const base = configWriteBytes('rooms', padded(''));
+    const fillBytes = new TextEncoder().encode(fill).byteLength;
+    return { rooms: padded(fill.repeat(Math.ceil((bytes - base) / fillBytes))), groups: [] };
+  };
+
+  it.each([
+    ['that fits one message exactly', exportOfWrite(MAX_PAGE_MESSAGE_BYTES), 'imported'],
+    ['one byte too large', exportOfWrite(MAX_PAGE_MESSAGE_BYTES + 1), 'invalid'],
+    [
+      'too large in bytes, not in characters',
+      exportOfWrite(MAX_PAGE_MESSAGE_BYTES + 2, '\u00e9'),
+      'invalid',
+    ],
+  ])('an export whose rooms write is %s', (_case, document, kind) => {
+    const reading = read(document);
+    expect(reading.kind).toBe(kind);
+    if (kind === 'invalid') {
+      expect(details(reading)).toMatch(
+        /^The rooms of the file take 16\.0 MB, more than the 16 MB that one write of the configuration can carry\.$/,
+      );
+    }
+  });
+
+  it('refuses an earlier export whose converted rooms would not fit one write', () => {
+    // The password stands twice in the converted room: once for paging, once for listening.
+    const module = oldModule({ Group: [], Password: 'x'.repeat(MAX_PAGE_MESSAGE_BYTES / 2) });
+    expect(details(read({ Groups: [], AudioModules: [module] }))).toMatch(
+      /^The rooms of the file take /,
     );
   });
 });

@@ -230,13 +230,18 @@ describe('Settings: the status check', () => {
 
   it('an import during a check: no statuses, Check Status enabled, a late answer changes nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const rooms = { a: room('A', '10.0.0.1'), b: room('B', '10.0.0.2') };
+    // Ids of the form an import takes.
+    const [a, b] = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
+    const rooms = { [a]: room('A', '10.0.0.1'), [b]: room('B', '10.0.0.2') };
     const { fake } = await renderScreens({ rooms });
     const user = userEvent.setup();
     fireEvent.click(checkButton());
     fake.resolveNext(PageRequest.RoomCheck, { right: good });
     await settle();
-    expect([statusOf('page-status-a'), statusOf('page-status-b')]).toEqual(['Success', 'Checking']);
+    expect([statusOf(`page-status-${a}`), statusOf(`page-status-${b}`)]).toEqual([
+      'Success',
+      'Checking',
+    ]);
     await user.click(screen.getByRole('button', { name: 'Import' }));
     // An export of this system keeps the room ids: a late answer would land on a shown room.
     const file = new File([JSON.stringify({ rooms, groups: [] })], 'config.json');
@@ -315,5 +320,57 @@ describe('Settings: the status check', () => {
     fake.rejectNext(PageRequest.RoomCheck, new Error('late'));
     await settle();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('Settings: import and export failures across the tabs', () => {
+  const groupsTab = () => screen.getByRole('tab', { name: 'Groups' });
+
+  it.each([
+    [
+      'the save dialog fails',
+      { [PageRequest.SaveDialog]: 'by-hand' } as const,
+      (fake: FakeBridge) => fake.rejectNext(PageRequest.SaveDialog, 'The host closed'),
+      'Error exporting settings',
+      'Error exporting settings: The host closed',
+    ],
+    [
+      'the file write fails',
+      {
+        [PageRequest.SaveDialog]: { value: { canceled: false, filePath: '/x/config.json' } },
+        [PageRequest.FileWrite]: 'by-hand',
+      } as const,
+      (fake: FakeBridge) =>
+        fake.resolveNext(PageRequest.FileWrite, { success: false, error: 'ENOSPC: disk full' }),
+      'Error exporting settings',
+      'Error exporting settings: ENOSPC: disk full',
+    ],
+  ])(
+    'shows the error on the groups tab when %s after the switch',
+    async (_case, answers, fail, title, text) => {
+      const { fake } = await renderScreens({ bridge: { answers } });
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Export' }));
+      await settle();
+      await user.click(groupsTab());
+      act(() => fail(fake));
+      const dialog = await screen.findByRole('dialog', { name: title });
+      expect(dialog.querySelector('.MuiDialogContentText-root')?.textContent).toBe(text);
+    },
+  );
+
+  it('shows the error on the groups tab when the chosen file fails to read after the switch', async () => {
+    await renderScreens();
+    const user = userEvent.setup();
+    let failRead: (failure: Error) => void = () => {};
+    const file = new File(['{}'], 'config.json');
+    file.text = () => new Promise((_resolve, reject) => (failRead = reject));
+    await user.click(screen.getByRole('button', { name: 'Import' }));
+    await user.upload(document.querySelector<HTMLInputElement>('input[type="file"]')!, file);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(groupsTab());
+    act(() => failRead(new DOMException('gone', 'NotReadableError')));
+    const dialog = await screen.findByRole('dialog', { name: 'Error importing settings' });
+    expect(within(dialog).getByText('Unable to read config file')).toBeTruthy();
   });
 });

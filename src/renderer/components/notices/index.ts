@@ -1,4 +1,5 @@
 export { NoticeCloseButton } from './close-button';
+export * from './host-lost-notice';
 export * from './network-status-notification';
 export { useBottomClearance } from './notice';
 export * from './paging-connection-alerts';

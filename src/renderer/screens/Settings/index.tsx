@@ -23,7 +23,7 @@ import { VALIDATE_TIMEOUT } from '../../state/validate-device';
 import { GroupsTab } from './components/groups';
 import { RoomTable } from './components/room-table';
 import { SettingsFooter } from './components/settings-footer';
-import { ImportExport } from './import-export';
+import { ImportExportButtons, ImportExportDialogs, useImportExport } from './import-export';
 import {
   pageRoomIds,
   type SortColumn,
@@ -86,6 +86,7 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
 
   const clearRoomStatuses = useCallback(() => setRoomStatusMap({}), []);
   const showFirstPage = useCallback(() => setPage(0), []);
+  const importExport = useImportExport({ cancelRunningCheck, clearRoomStatuses, showFirstPage });
 
   // Listening never goes on while Settings is shown; a running check applies nothing once left.
   useEffect(() => {
@@ -250,7 +251,10 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
               >
                 <FormattedMessage {...settings.checkStatus} />
               </Button>
-              <ImportExport controls={{ cancelRunningCheck, clearRoomStatuses, showFirstPage }} />
+              <ImportExportButtons
+                onImport={importExport.openImportWarning}
+                onExport={importExport.exportConfiguration}
+              />
             </Box>
             <RoomTable
               roomIds={roomIds}
@@ -271,6 +275,7 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
           <TabPanel index={GROUPS_TAB} value={selectedTab}>
             <GroupsTab />
           </TabPanel>
+          <ImportExportDialogs importExport={importExport} />
         </Box>
         <SettingsFooter
           version={appManifest.version}

@@ -1,22 +1,25 @@
-// The import and export controls in the room table's title line: the two buttons, the warning
-// before an import and the error dialog, with what the Settings screen lends an import.
+// The import and export controls of the Settings screen. `Settings` holds their state with
+// `useImportExport`; the buttons stand in the room table's title line, while the dialogs stand on
+// the screen itself, so a failure shows whichever tab is selected.
 
-import { ImportExportButtons } from './import-export-buttons';
 import { ImportWarningDialog } from './import-warning-dialog';
 import { SettingsErrorDialog } from './settings-error-dialog';
-import { type RoomTableControls, useImportExport } from './use-import-export';
+import type { ImportExport } from './use-import-export';
 
-export const ImportExport = ({ controls }: { controls: RoomTableControls }) => {
-  const io = useImportExport(controls);
-  return (
-    <>
-      <ImportExportButtons onImport={io.openImportWarning} onExport={io.exportConfiguration} />
-      <ImportWarningDialog
-        open={io.importWarningOpen}
-        onCancel={io.closeImportWarning}
-        onFileChosen={io.importChosenFile}
-      />
-      <SettingsErrorDialog error={io.error} onClose={io.clearError} />
-    </>
-  );
-};
+export { ImportExportButtons } from './import-export-buttons';
+export { type ImportExport, type RoomTableControls, useImportExport } from './use-import-export';
+
+export const ImportExportDialogs = ({ importExport }: { importExport: ImportExport }) => (
+  <>
+    <ImportWarningDialog
+      open={importExport.importWarningOpen}
+      onCancel={importExport.closeImportWarning}
+      onFileChosen={importExport.importConfigFile}
+    />
+    <SettingsErrorDialog
+      errorText={importExport.errorText}
+      errorKind={importExport.errorKind}
+      onClose={importExport.clearError}
+    />
+  </>
+);

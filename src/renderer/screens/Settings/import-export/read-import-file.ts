@@ -15,6 +15,7 @@ import type {
 import { STORED_SECRET_PREFIX } from '../../../../shared/stored-secret';
 import { describeMemberPath, runValidator } from '../../../../shared/validation-errors';
 import { convertOldConfig } from './convert-old-config';
+import { NESTING_PROBLEM, nestsTooDeep, oversizedWriteProblems } from './import-bounds';
 
 export type ImportReading =
   | { kind: 'imported'; rooms: RoomConfigMap; groups: RoomGroupConfig[] }
@@ -91,6 +92,26 @@ const repeatedGroupIdProblems = (groups: readonly RoomGroupConfig[]): string[] =
   });
 };
 
+// The only ids this system makes. Any other member name, such as "__proto__" or "12", would not
+// keep its place, or even stay a member, in the maps that hold rooms by id.
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+const idProblems = (config: AppConfig): string[] => [
+  ...Object.keys(config.rooms)
+    .filter((roomId) => !UUID_V4.test(roomId))
+    .map(
+      (roomId) =>
+        `The room id ${JSON.stringify(roomId)} is not a UUID version 4, the only form of room id this system makes.`,
+    ),
+  ...config.groups.flatMap((group, index) =>
+    UUID_V4.test(group.id)
+      ? []
+      : [
+          `${describeMemberPath(['groups', String(index), 'id'])} holds the group id ${JSON.stringify(group.id)}, which is not a UUID version 4, the only form of group id this system makes.`,
+        ],
+  ),
+];
+
 // A room lists each of its groups once.
 const withGroupsOnce = (rooms: RoomConfigMap): RoomConfigMap =>
   Object.fromEntries(
@@ -105,11 +126,18 @@ const refused = (problems: readonly string[]): ImportReading => ({
   details: problems.join(' '),
 });
 
+/** What to store, unless a write of it would not reach the host whole. */
+const imported = (rooms: RoomConfigMap, groups: RoomGroupConfig[]): ImportReading => {
+  const problems = oversizedWriteProblems({ rooms, groups });
+  return problems.length > 0 ? refused(problems) : { kind: 'imported', rooms, groups };
+};
+
 /**
  * Reads an import file's text: an earlier station's export (also when it fits both forms) is
  * converted with `newId` making the ids; an export of this system gives its `rooms` and `groups`.
  */
 export const readImportText = (text: string, newId: () => string): ImportReading => {
+  if (nestsTooDeep(text)) return refused([NESTING_PROBLEM]);
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -120,19 +148,20 @@ export const readImportText = (text: string, newId: () => string): ImportReading
   if (validateOldConfigJson(document)) {
     const oldConfig = document as OldConfig;
     const problems = deviceProblems(oldConfigDevices(oldConfig));
-    return problems.length > 0
-      ? refused(problems)
-      : { kind: 'imported', ...convertOldConfig(oldConfig, newId) };
+    if (problems.length > 0) return refused(problems);
+    const converted = convertOldConfig(oldConfig, newId);
+    return imported(converted.rooms, converted.groups);
   }
 
   const outcome = runValidator(validateConfigJson, document);
   if (!outcome.valid) return refused(outcome.errors);
   const config = document as AppConfig;
   const problems = [
+    ...idProblems(config),
     ...repeatedGroupIdProblems(config.groups),
     ...deviceProblems(configDevices(config)),
   ];
   return problems.length > 0
     ? refused(problems)
-    : { kind: 'imported', rooms: withGroupsOnce(config.rooms), groups: config.groups };
+    : imported(withGroupsOnce(config.rooms), config.groups);
 };

@@ -10,30 +10,37 @@ import { useId, useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../messages/app-messages';
-import type { SettingsError } from './use-import-export';
+import type { SettingsErrorKind } from './use-import-export';
 
 export interface SettingsErrorDialogProps {
-  error: SettingsError | undefined;
+  /** The dialog is open while it is set. */
+  errorText: string | undefined;
+  errorKind: SettingsErrorKind | undefined;
   onClose: () => void;
 }
 
-export const SettingsErrorDialog = ({ error, onClose }: SettingsErrorDialogProps) => {
+export const SettingsErrorDialog = ({
+  errorText,
+  errorKind,
+  onClose,
+}: SettingsErrorDialogProps) => {
   const titleId = useId();
   // While it fades out after Close, the dialog still shows the error it closes.
-  const shown = useRef(error);
-  if (error !== undefined) shown.current = error;
-  const { kind, text } = shown.current ?? {};
+  const shown = useRef({ errorText, errorKind });
+  if (errorText !== undefined) shown.current = { errorText, errorKind };
   return (
-    <Dialog open={error !== undefined} onClose={onClose} aria-labelledby={titleId}>
+    <Dialog open={errorText !== undefined} onClose={onClose} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>
         <FormattedMessage
-          {...(kind === 'importing'
+          {...(shown.current.errorKind === 'importing'
             ? appMessages.settings.importErrorTitle
             : appMessages.settings.exportErrorTitle)}
         />
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{text}</DialogContentText>
+        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
+          {shown.current.errorText}
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button sx={{ textTransform: 'none' }} onClick={onClose}>

@@ -1,5 +1,6 @@
 // The Settings screen's import and export: the warning before an import, the file's reading and
-// checks, and the one error dialog both flows share. The screen lends what an import resets.
+// checks, and the one error dialog both flows share. `Settings` calls it, so its state outlives a
+// tab switch: a failure that comes in while the groups are shown still opens the error dialog.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
@@ -24,21 +25,23 @@ export interface RoomTableControls {
 
 export type SettingsErrorKind = 'importing' | 'exporting';
 
-export interface SettingsError {
-  kind: SettingsErrorKind;
-  /** Formatted in the window's language at the moment of the failure. */
-  text: string;
-}
-
 export interface ImportExport {
   importWarningOpen: boolean;
   openImportWarning: () => void;
   closeImportWarning: () => void;
   /** The file chooser's choice: its first file, or none. */
-  importChosenFile: (file: File | undefined) => void;
+  importConfigFile: (file: File | undefined) => void;
   exportConfiguration: () => Promise<void>;
-  error: SettingsError | undefined;
+  /** The error dialog is open while it is set; formatted in the window's language at the failure. */
+  errorText: string | undefined;
+  /** Set and cleared together with `errorText`; chooses the dialog's title. */
+  errorKind: SettingsErrorKind | undefined;
   clearError: () => void;
+}
+
+interface SettingsError {
+  errorKind: SettingsErrorKind;
+  errorText: string;
 }
 
 const newRoomOrGroupId = () => window.crypto.randomUUID();
@@ -61,10 +64,10 @@ export const useImportExport = ({
   });
 
   const fail = useCallback(
-    (kind: SettingsErrorKind, message: MessageDefinition, details?: string) =>
+    (errorKind: SettingsErrorKind, message: MessageDefinition, details?: string) =>
       setError({
-        kind,
-        text: latest.current.intl.formatMessage(
+        errorKind,
+        errorText: latest.current.intl.formatMessage(
           message,
           details === undefined ? undefined : { details },
         ),
@@ -100,7 +103,7 @@ export const useImportExport = ({
     [fail],
   );
 
-  const importChosenFile = useCallback(
+  const importConfigFile = useCallback(
     (file: File | undefined) => {
       const reading = file?.text();
       cancelRunningCheck();
@@ -132,9 +135,10 @@ export const useImportExport = ({
     importWarningOpen,
     openImportWarning,
     closeImportWarning: useCallback(() => setImportWarningOpen(false), []),
-    importChosenFile,
+    importConfigFile,
     exportConfiguration: runExport,
-    error,
+    errorText: error?.errorText,
+    errorKind: error?.errorKind,
     clearError: useCallback(() => setError(undefined), []),
   };
 };

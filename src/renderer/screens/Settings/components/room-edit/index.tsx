@@ -99,12 +99,13 @@ const RoomEdit = () => {
   const roomIsGone = mode === 'edit' && isLoaded && storedRoom === undefined;
 
   const form = useForm<RoomFormValues>({ defaultValues: defaultRoomFormValues, mode: 'onChange' });
-  const { control, setValue, getValues, reset, handleSubmit, watch, formState } = form;
+  const { control, setValue, getValues, reset, trigger, handleSubmit, watch, formState } = form;
   const { isValid, isDirty } = formState;
   // After a load the form has no reference values: the first change of any field counts, and it
   // keeps counting until the next load, even when every value is back to the stored one. Before
   // the first load the form compares with its defaults.
   const [loadHasRun, setLoadHasRun] = useState(false);
+  const [loadCount, setLoadCount] = useState(0);
   const [changedSinceLoad, setChangedSinceLoad] = useState(false);
   const changed = loadHasRun ? changedSinceLoad : isDirty;
 
@@ -141,8 +142,21 @@ const RoomEdit = () => {
     if (loadedSetup === AudioInputAction.SAME_AS_OUTPUT) setShowSameOutputOptions(false);
     reset(undefined, { keepValues: true, keepDefaultValues: true });
     setLoadHasRun(true);
+    setLoadCount((count) => count + 1);
     setChangedSinceLoad(false);
   }, [roomConfigMap, roomId, setValue, reset]);
+
+  // A stored address that breaks the address rule (a file edited by hand, an older release) is
+  // flagged as the room opens, or the operator meets Validate and Save disabled with no reason
+  // shown. It runs after the render of the load, once the shown blocks' fields are registered;
+  // an empty address waits for a change, as every required field does.
+  useEffect(() => {
+    if (loadCount === 0) return;
+    const addresses = (['page', 'receive'] as const)
+      .map((role) => deviceFieldNames(role).ipAddress)
+      .filter((name) => getValues(name) !== '');
+    void trigger(addresses);
+  }, [loadCount, getValues, trigger]);
 
   // The operator's changes; the plain sets of the load and of the type rules are none.
   useEffect(() => {
