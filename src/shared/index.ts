@@ -3,6 +3,7 @@ export * from './config-limits';
 export * from './deployment';
 export * from './device-address';
 export * from './failure';
+export * from './id-record';
 export * from './json-parse-failure';
 export * from './model';
 export * from './schemas';

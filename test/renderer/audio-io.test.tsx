@@ -39,6 +39,12 @@ describe('AudioIOContextProvider', () => {
     expect(probe.current.transmitAudioList).toEqual(['a']);
   });
 
+  it('selects a room passed twice to updateTransmitAudioList once, at its first place', () => {
+    const probe = mount();
+    act(() => probe.current.updateTransmitAudioList(['a', 'b', 'a', 'c', 'b']));
+    expect(probe.current.transmitAudioList).toEqual(['a', 'b', 'c']);
+  });
+
   it('cleanup clears selection and listening but keeps the error and a held push-to-talk', () => {
     const probe = mount();
     act(() => {

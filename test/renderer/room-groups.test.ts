@@ -12,6 +12,7 @@ import {
   listeningDevice,
   pruneRoomGroups,
 } from '../../src/renderer/state/room-groups';
+import type { RoomConfigMap } from '../../src/shared';
 import { device, group, room } from '../support/rooms';
 
 const groups = [group('g1'), group('g2')];
@@ -42,6 +43,15 @@ describe('pruneRoomGroups', () => {
   it('drops every id when there are no groups', () => {
     expect(pruneRoomGroups({ a: room('A', ['g1']) }, [])).toEqual({ a: room('A', []) });
   });
+
+  it('keeps a room whose id is "__proto__" in its place when another room is pruned', () => {
+    const rooms = JSON.parse(
+      JSON.stringify({ a: room('A', ['gone']), ['__proto__']: room('P', ['g1']) }),
+    ) as RoomConfigMap;
+    const result = pruneRoomGroups(rooms, groups);
+    expect(Object.keys(result)).toEqual(['a', '__proto__']);
+    expect(result['__proto__']).toEqual(room('P', ['g1']));
+  });
 });
 
 describe('deriveRoomsByGroup and deriveUnassignedRooms', () => {
@@ -58,12 +68,33 @@ describe('deriveRoomsByGroup and deriveUnassignedRooms', () => {
       { g1: ['r1'], g2: ['r1'] },
       [],
     ],
+    [
+      'a room whose groups name one group twice is listed there once',
+      { r1: room('1', ['g1', 'g2', 'g1']), r2: room('2', ['g1']) },
+      { g1: ['r1', 'r2'], g2: ['r1'] },
+      [],
+    ],
     ['no rooms', {}, { g1: [], g2: [] }, []],
   ])('%s', (_case, rooms, byGroup, unassigned) => {
     const derived = deriveRoomsByGroup(rooms, groups);
     expect(derived).toEqual(byGroup);
     expect(Object.keys(derived)).toEqual(['g1', 'g2']);
     expect(deriveUnassignedRooms(rooms)).toEqual(unassigned);
+  });
+});
+
+describe('room and group ids that a plain object cannot hold', () => {
+  it('lists a room "__proto__" in its group, and a group "__proto__" with its rooms', () => {
+    const rooms = JSON.parse(
+      JSON.stringify({ ['__proto__']: room('P', ['__proto__', 'g1']), a: room('A') }),
+    ) as RoomConfigMap;
+    const derived = deriveRoomsByGroup(rooms, [group('__proto__'), group('g1')]);
+    expect(Object.keys(derived)).toEqual(['__proto__', 'g1']);
+    expect(derived['__proto__']).toEqual(['__proto__']);
+    expect(derived.g1).toEqual(['__proto__']);
+    // No group answers for an id the list lacks.
+    expect(derived.constructor).toBeUndefined();
+    expect(deriveUnassignedRooms(rooms)).toEqual(['a']);
   });
 });
 

@@ -163,6 +163,28 @@ describe('RoomsConfigContextProvider operations', () => {
     expect(probe.current.unassignedRooms).toEqual(['a', 'b']);
   });
 
+  it('loads, publishes, groups and writes back a room whose id is "__proto__"', async () => {
+    const stored = JSON.parse(
+      JSON.stringify({ ['__proto__']: room('P', ['g1', 'gone']), a: room('A') }),
+    ) as RoomConfigMap;
+    const { fake, probe } = await loaded(stored);
+    expect(Object.keys(probe.current.roomConfigMap)).toEqual(['__proto__', 'a']);
+    expect(probe.current.roomConfigMap['__proto__']).toEqual(room('P', ['g1']));
+    expect(probe.current.roomConfigMap.constructor).toBeUndefined();
+    expect(probe.current.roomsByGroup.g1).toEqual(['__proto__']);
+    expect(probe.current.unassignedRooms).toEqual(['a']);
+    // The pruned map as the host reads it off the wire.
+    const [[key, written]] = fake.configWrites() as [[string, unknown]];
+    expect(key).toBe('rooms');
+    expect(Object.keys(JSON.parse(JSON.stringify(written)) as object)).toEqual(['__proto__', 'a']);
+
+    // A screen's change made by spreading the published map keeps the room.
+    const { roomConfigMap } = probe.current;
+    act(() => probe.current.updateRoomsConfig({ ...roomConfigMap, b: room('B', ['g2']) }));
+    expect(Object.keys(probe.current.roomConfigMap)).toEqual(['__proto__', 'a', 'b']);
+    expect(Object.keys(fake.config.rooms as object)).toEqual(['__proto__', 'a', 'b']);
+  });
+
   it('applies two changes in one turn to the state each finds', async () => {
     const { fake, probe } = await loaded({ a: room('A', ['g1']) });
     act(() => {

@@ -71,6 +71,22 @@ describe('TransmitProxyContextProvider state', () => {
     expect(probe.current.transmitStatuses).toEqual({});
   });
 
+  it('holds a report under the room id "__proto__", and no state for a room the report lacks', async () => {
+    const { fake, probe } = mount();
+    const heard: TransmitStatusMap[] = [];
+    probe.current.addTransmitStatusListener((report) => heard.push(report));
+    const report = JSON.parse(
+      '{"__proto__":{"state":"CONNECTED","retryCount":0},"r1":{"state":"CONNECTING","retryCount":0}}',
+    ) as TransmitStatusMap;
+    act(() => fake.emit(HostEvent.TransmitStatus, report));
+    for (const map of [probe.current.transmitStatuses, heard[0]!]) {
+      expect(Object.keys(map)).toEqual(['__proto__', 'r1']);
+      expect(map['__proto__']?.state).toBe(ConnectionState.CONNECTED);
+      expect(map.constructor).toBeUndefined();
+      expect(map.toString).toBeUndefined();
+    }
+  });
+
   it('logs a failed paging state request and keeps its values', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fake = createFakeBridge({

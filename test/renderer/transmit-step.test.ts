@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  buildTransmitMap,
   runTransmitStep,
   type TransmitAction,
   TransmitStep,
   type TransmitStepRecord,
 } from '../../src/renderer/transmit/use-transmit';
+import type { RoomConfigMap } from '../../src/shared';
+import { room } from '../support/rooms';
 
 const { NOT_READY, INIT_STREAM, TRANSMIT, MIC_CLEAN_UP, CLEAN_UP } = TransmitStep;
 
@@ -94,5 +97,32 @@ describe('the push-to-talk step table', () => {
     ['CLEAN_UP at the end of the cycle', at(CLEAN_UP, NOT_READY), idle, cleanUp(false), NOT_READY],
   ])('%s', (_, step, conditions, actions, next) => {
     expect(runTransmitStep(step, conditions)).toEqual({ actions, next });
+  });
+});
+
+describe('the transmit map of a press', () => {
+  const rooms = JSON.parse(
+    JSON.stringify({
+      a: room('A'),
+      ['__proto__']: room('P'),
+      b: room('B'),
+    }),
+  ) as RoomConfigMap;
+
+  it.each([
+    ['the selection in its order', ['b', 'a'], ['b', 'a']],
+    ['a room whose id is "__proto__"', ['__proto__', 'a'], ['__proto__', 'a']],
+    ['only "__proto__"', ['__proto__'], ['__proto__']],
+    [
+      'no room for an id the map lacks, "constructor" included',
+      ['constructor', 'gone', 'b'],
+      ['b'],
+    ],
+  ])('holds %s', (_case, selection, ids) => {
+    const transmitMap = buildTransmitMap(selection, rooms);
+    expect(Object.keys(transmitMap)).toEqual(ids);
+    // As the host reads it from the wire: every room with its whole configuration.
+    const onTheWire = JSON.parse(JSON.stringify({ transmitMap })) as { transmitMap: RoomConfigMap };
+    expect(Object.entries(onTheWire.transmitMap)).toEqual(ids.map((id) => [id, rooms[id]]));
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  applyUpdatePressed,
   shouldApplyUpdate,
   UpdateNotification,
 } from '../../src/renderer/components/update-notification';
@@ -23,6 +24,17 @@ describe('shouldApplyUpdate', () => {
     [false, false, 2, false],
   ])('downloaded %s, transmitting %s, at hour %s: %s', (downloaded, transmitting, hour, apply) => {
     expect(shouldApplyUpdate(downloaded, transmitting, hour)).toBe(apply);
+  });
+});
+
+describe('applyUpdatePressed', () => {
+  it('gives a click handler that calls the apply operation once, with nothing of the click', () => {
+    const apply = vi.fn();
+    const handler = applyUpdatePressed(apply);
+    expect(apply).not.toHaveBeenCalled();
+    (handler as (click: unknown) => void)({ type: 'click' });
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(apply).toHaveBeenCalledWith();
   });
 });
 

@@ -18,6 +18,7 @@ export interface AudioIOValue {
   isTransmitting: boolean;
   transmitListAddRoom: (roomId: string) => void;
   transmitListRemoveRoom: (roomId: string) => void;
+  /** Replaces the selection; an id passed twice is selected once, at its first place. */
   updateTransmitAudioList: (roomIds: string[]) => void;
   updateReceiveAudioRoom: (roomId: string | null) => void;
   /** Clears selection and listening; leaves `audioError` and `isTransmitting` as they are. */
@@ -49,10 +50,11 @@ export const AudioIOContextProvider = ({ children }: { children?: ReactNode }) =
       ),
     [],
   );
-  const updateTransmitAudioList = useCallback(
-    (roomIds: string[]) => setTransmitAudioList(roomIds),
-    [],
-  );
+  // The selection holds each room once, whatever list a caller passes.
+  const updateTransmitAudioList = useCallback((roomIds: string[]) => {
+    const once = [...new Set(roomIds)];
+    setTransmitAudioList(once.length === roomIds.length ? roomIds : once);
+  }, []);
   const cleanup = useCallback(() => {
     setTransmitAudioList([]);
     setReceiveAudioRoom(null);

@@ -1,7 +1,13 @@
 // Rules of rooms and groups that need no React: which group ids a room may keep, the lists the
 // screens show per group, and which device a room is listened to through.
 
-import type { DeviceDetails, RoomConfig, RoomConfigMap, RoomGroupConfig } from '../../shared';
+import {
+  type DeviceDetails,
+  idRecordFromEntries,
+  type RoomConfig,
+  type RoomConfigMap,
+  type RoomGroupConfig,
+} from '../../shared';
 
 /**
  * The device a room is listened to through: its paging device when one device serves both, even
@@ -29,20 +35,23 @@ export const pruneRoomGroups = (
     changed = true;
     return [roomId, { ...room, groups: kept }];
   });
-  // Built from entries, so every room keeps its place and no id can reach the prototype.
-  return changed ? Object.fromEntries(entries) : rooms;
+  // Built from entries, so every room keeps its place, and without a prototype, so every id stays.
+  return changed ? idRecordFromEntries(entries) : rooms;
 };
 
-/** One entry per group, possibly empty, each listing its rooms in map order. */
+/**
+ * One entry per group, possibly empty, each listing its rooms once, in map order, also a room whose
+ * `groups` names the group twice.
+ */
 export const deriveRoomsByGroup = (
   rooms: RoomConfigMap,
   groups: readonly RoomGroupConfig[],
 ): Record<string, string[]> => {
   const byGroup = new Map<string, string[]>(groups.map((group) => [group.id, []]));
   for (const [roomId, room] of Object.entries(rooms)) {
-    for (const groupId of room.groups) byGroup.get(groupId)?.push(roomId);
+    for (const groupId of new Set(room.groups)) byGroup.get(groupId)?.push(roomId);
   }
-  return Object.fromEntries(byGroup);
+  return idRecordFromEntries(byGroup);
 };
 
 /** The rooms of no group, in map order. */

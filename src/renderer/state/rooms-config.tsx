@@ -12,12 +12,19 @@ import {
   useState,
 } from 'react';
 
-import { isRecord, type RoomConfigMap, type RoomGroupConfig } from '../../shared';
+import {
+  asIdRecord,
+  emptyIdRecord,
+  isRecord,
+  type RoomConfigMap,
+  type RoomGroupConfig,
+} from '../../shared';
 import { usePageBridge } from '../host/page-bridge';
 import { useRequiredContext } from './required-context';
 import { deriveRoomsByGroup, deriveUnassignedRooms, pruneRoomGroups } from './room-groups';
 
 export interface RoomsConfigData {
+  /** Published without a prototype, so that a room id such as "__proto__" is a room like any other. */
   roomConfigMap: RoomConfigMap;
   roomGroupsConfigArray: RoomGroupConfig[];
 }
@@ -37,7 +44,7 @@ export interface RoomsConfigValue extends RoomsConfigData {
 
 export const RoomsConfigContext = createContext<RoomsConfigValue | undefined>(undefined);
 
-const EMPTY: RoomsConfigData = { roomConfigMap: {}, roomGroupsConfigArray: [] };
+const EMPTY: RoomsConfigData = { roomConfigMap: emptyIdRecord(), roomGroupsConfigArray: [] };
 
 /** The stored values, or an error naming what is wrong with them. */
 const readStored = (rooms: unknown, groups: unknown): RoomsConfigData => {
@@ -49,7 +56,7 @@ const readStored = (rooms: unknown, groups: unknown): RoomsConfigData => {
   }
   if (!Array.isArray(groups)) throw new Error('the stored groups are not a list');
   return {
-    roomConfigMap: rooms as RoomConfigMap,
+    roomConfigMap: asIdRecord(rooms as RoomConfigMap),
     roomGroupsConfigArray: groups as RoomGroupConfig[],
   };
 };
@@ -73,7 +80,7 @@ export const RoomsConfigContextProvider = ({
 }) => {
   const { store } = usePageBridge();
   const [state, setState] = useState<HolderState>(() => ({
-    data: initialData,
+    data: { ...initialData, roomConfigMap: asIdRecord(initialData.roomConfigMap) },
     loadState: initializeState ? 'loading' : 'loaded',
   }));
   // Operations apply to the state current when they run, even when two run in one turn.
@@ -127,7 +134,7 @@ export const RoomsConfigContextProvider = ({
     (rooms: RoomConfigMap, groups?: RoomGroupConfig[]) => {
       if (!mayChange('change rooms and groups')) return;
       const nextGroups = groups ?? current.current.data.roomGroupsConfigArray;
-      const pruned = pruneRoomGroups(rooms, nextGroups);
+      const pruned = pruneRoomGroups(asIdRecord(rooms), nextGroups);
       store.set('rooms', pruned);
       if (groups !== undefined) store.set('groups', groups);
       publish({

@@ -14,7 +14,7 @@ import {
 } from 'react';
 
 import type { PageBridge } from '../../bridge/bridge';
-import type { TransmitStatusMap } from '../../shared';
+import { asIdRecord, emptyIdRecord, type TransmitStatusMap } from '../../shared';
 import { usePageBridge } from '../host/page-bridge';
 import { useRequiredContext } from './required-context';
 
@@ -42,7 +42,7 @@ export const TransmitProxyContext = createContext<TransmitProxyValue | undefined
 
 export const TransmitProxyContextProvider = ({ children }: { children?: ReactNode }) => {
   const { paging } = usePageBridge();
-  const [transmitStatuses, setTransmitStatuses] = useState<TransmitStatusMap>({});
+  const [transmitStatuses, setTransmitStatuses] = useState<TransmitStatusMap>(emptyIdRecord);
   const [isProxyConnected, setIsProxyConnected] = useState(true);
   const [hasGivenUp, setHasGivenUp] = useState(false);
   const listeners = useRef(new Set<TransmitStatusListener>());
@@ -51,7 +51,10 @@ export const TransmitProxyContextProvider = ({ children }: { children?: ReactNod
     let discarded = false;
     let aliveNoticeArrived = false;
     // Subscribed before the state request, so no notice sent while its answer travels is lost.
-    const unsubscribeStatuses = paging.onTransmitStatuses((statuses) => {
+    const unsubscribeStatuses = paging.onTransmitStatuses((report) => {
+      // Without a prototype, so that a room's state is read under any id, and a room the report
+      // lacks has none, even one named "constructor".
+      const statuses = asIdRecord(report);
       setTransmitStatuses(statuses);
       for (const listener of [...listeners.current]) {
         try {

@@ -4,7 +4,12 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { failureText, type RoomConfigMap } from '../../shared';
+import {
+  failureText,
+  idRecordFromEntries,
+  type RoomConfig,
+  type RoomConfigMap,
+} from '../../shared';
 import { useMicrophoneContext, useMicStream } from '../audio/microphone';
 import { encodeMuLaw } from '../audio/mu-law';
 import { useAudioIO } from '../state/audio-io';
@@ -108,6 +113,21 @@ export const runTransmitStep = (
   }
 };
 
+/**
+ * The start-paging request's map: each selected room with its configuration, in selection order.
+ * Built without a prototype, so that every room id the file can hold is paged, "__proto__" included.
+ */
+export const buildTransmitMap = (
+  selection: readonly string[],
+  rooms: Readonly<RoomConfigMap>,
+): RoomConfigMap =>
+  idRecordFromEntries(
+    selection.flatMap((roomId): [string, RoomConfig][] => {
+      const room = Object.hasOwn(rooms, roomId) ? rooms[roomId] : undefined;
+      return room === undefined ? [] : [[roomId, room]];
+    }),
+  );
+
 /** The clean-up when the cycle ends: as a clean-up from an idle cycle, whatever the step was. */
 const END_OF_CYCLE: TransmitStepRecord = {
   prev: TransmitStep.NOT_READY,
@@ -164,13 +184,8 @@ export const useTransmit = (isTransmitting: boolean): void => {
       roomConfigMap: rooms,
       init: startRequest,
     } = latest.current;
-    const transmitMap: RoomConfigMap = {};
-    for (const roomId of selection) {
-      const room = rooms[roomId];
-      if (room !== undefined) transmitMap[roomId] = room;
-    }
     // No connection settings: the engine pages with its defaults.
-    startRequest(transmitMap);
+    startRequest(buildTransmitMap(selection, rooms));
   }, []);
 
   const sendBlock = useCallback((pcmData: Float32Array) => {

@@ -13,11 +13,13 @@ import { AudioIOContextProvider } from '../../../src/renderer/state/audio-io';
 import { RoomsConfigContextProvider } from '../../../src/renderer/state/rooms-config';
 import { TransmitProxyContextProvider } from '../../../src/renderer/state/transmit-proxy';
 import {
+  ConnectionState,
   HostEvent,
   PageMessage,
   PageRequest,
   type RoomConfigMap,
   type RoomGroupConfig,
+  type TransmitStatusMap,
 } from '../../../src/shared';
 import { installFakeMediaDevices } from '../../support/fake-media-devices';
 import { inEnglish } from '../../support/in-english';
@@ -177,6 +179,69 @@ describe('the Dashboard', () => {
     expect(document.querySelectorAll('[data-action="page"]')).toHaveLength(0);
     await userEvent.click(heading);
     expect(document.querySelectorAll('[data-action="page"]')).toHaveLength(3);
+  });
+
+  it('selects once a room whose groups name the clicked group twice', async () => {
+    const { groupButton, barText } = await show(
+      { a: room('A', ['g1', 'g1']), b: room('B', ['g1']) },
+      GROUPS,
+    );
+    await userEvent.click(groupButton('G1'));
+    expect(barText()).toBe('A, B');
+    expect(groupButton('G1').getAttribute('aria-pressed')).toBe('true');
+    await userEvent.click(groupButton('G1'));
+    expect(document.querySelector('footer')).toBeNull();
+  });
+
+  it('keeps the connection loggers while "All rooms" is folded, so the lines come once', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((text: string) => void lines.push(text));
+    try {
+      const { fake, groupButton } = await show();
+      const heading = screen.getByRole('heading', { name: 'All rooms (3)' });
+      await userEvent.click(heading);
+      expect(document.querySelectorAll('[data-action="page"]')).toHaveLength(0);
+      await userEvent.click(groupButton('G1'));
+      const report = (state: ConnectionState) =>
+        fake.emit(HostEvent.TransmitStatus, {
+          a: { state, retryCount: 0 },
+          b: { state, retryCount: 0 },
+        });
+      act(() => report(ConnectionState.CONNECTING));
+      act(() => report(ConnectionState.CONNECTED));
+      const connected = () => lines.filter((line) => line.includes(': connected after'));
+      expect(connected()).toEqual([
+        'A: connected after 0 reconnection attempt(s)',
+        'B: connected after 0 reconnection attempt(s)',
+      ]);
+      await userEvent.click(heading);
+      act(() => report(ConnectionState.CONNECTED));
+      expect(connected()).toHaveLength(2);
+    } finally {
+      vi.mocked(console.info).mockRestore();
+    }
+  });
+
+  it('colours the tile of a room whose id is "__proto__" from the report under that id', async () => {
+    const rooms = JSON.parse(
+      JSON.stringify({ ['__proto__']: room('Proto'), a: room('A') }),
+    ) as RoomConfigMap;
+    const { fake, pageButton } = await show(rooms, []);
+    await userEvent.click(pageButton('Proto'));
+    fireEvent.mouseDown(screen.getByRole('button', { name: 'Push to talk' }));
+    await vi.waitFor(() => expect(screen.getByRole('meter')).toBeTruthy());
+    const tile = document.querySelector('[data-room-id="__proto__"]')!;
+    const dot = () => tile.querySelector('circle')?.getAttribute('fill');
+    expect(dot()).toBe('#DC3449');
+    act(() =>
+      fake.emit(
+        HostEvent.TransmitStatus,
+        JSON.parse('{"__proto__":{"state":"CONNECTED","retryCount":0}}') as TransmitStatusMap,
+      ),
+    );
+    expect(dot()).toBe('#14892F');
+    expect(tile.textContent).toContain('Connected');
+    fireEvent.mouseUp(document.body);
   });
 
   it('shows the microphone-disconnected dialog until it is closed', async () => {

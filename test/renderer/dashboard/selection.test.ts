@@ -51,6 +51,16 @@ describe('a group click', () => {
     expect(selectionAfterGroupClick(groupId, ROOMS_BY_GROUP, selection)).toEqual(expected);
   });
 
+  it.each([
+    ['from nothing', [], ['a', 'b']],
+    ['after a hand selection of the repeated room', ['a'], ['a', 'b']],
+    ['after a hand selection of another', ['b'], ['b', 'a']],
+  ])('selects a room that its group lists twice once: %s', (_case, selection, expected) => {
+    expect(selectionAfterGroupClick('twice', { twice: ['a', 'b', 'a'] }, selection)).toEqual(
+      expected,
+    );
+  });
+
   it('selects B, A, C when B was selected by hand and the group holds A, B and C', () => {
     expect(selectionAfterGroupClick('all', { all: ['a', 'b', 'c'] }, ['b'])).toEqual([
       'b',

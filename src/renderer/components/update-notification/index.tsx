@@ -22,6 +22,9 @@ export const shouldApplyUpdate = (
   hour: number,
 ): boolean => updateDownloaded && !isTransmitting && hour >= 0 && hour < 4;
 
+/** The click handler of the "Apply Update" button: it applies the update at once. */
+export const applyUpdatePressed = (apply: () => void) => () => apply();
+
 export const UpdateNotification = () => {
   const { updateDownloaded, updateDetails, applyUpdate } = useAutoUpdate();
   const { isTransmitting } = useAudioIO();
@@ -54,7 +57,7 @@ export const UpdateNotification = () => {
         severity="info"
         variant="filled"
         action={
-          <Button color="inherit" size="small" onClick={applyUpdate}>
+          <Button color="inherit" size="small" onClick={applyUpdatePressed(applyUpdate)}>
             <FormattedMessage {...appMessages.notifications.applyUpdate} />
           </Button>
         }

@@ -16,7 +16,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../messages';
@@ -242,22 +242,25 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
           }
         >
           {Object.entries(roomConfigMap).map(([roomId, roomConfig]) => (
-            <Fragment key={roomId}>
-              <RoomCard
-                roomId={roomId}
-                roomConfig={roomConfig}
-                selected={transmitAudioList.includes(roomId)}
-                listening={receiveAudioRoom === roomId}
-                isConnectingToReceive={isConnectingToReceive}
-                isTransmitting={isTransmitting}
-                transmitStatus={transmitStatuses[roomId]?.state}
-                handleRoomClick={handleRoomClick}
-                onReceiveAudioButtonClick={onReceiveAudioButtonClick}
-              />
-              <RoomConnectionLogger roomId={roomId} roomName={roomConfig.roomName} />
-            </Fragment>
+            <RoomCard
+              key={roomId}
+              roomId={roomId}
+              roomConfig={roomConfig}
+              selected={transmitAudioList.includes(roomId)}
+              listening={receiveAudioRoom === roomId}
+              isConnectingToReceive={isConnectingToReceive}
+              isTransmitting={isTransmitting}
+              transmitStatus={transmitStatuses[roomId]?.state}
+              handleRoomClick={handleRoomClick}
+              onReceiveAudioButtonClick={onReceiveAudioButtonClick}
+            />
           ))}
         </Section>
+        {/* Outside the folded body: a logger's memory lasts while the Dashboard shows its room,
+            folded or not, and it must see every report of a room paged from a group button. */}
+        {Object.entries(roomConfigMap).map(([roomId, roomConfig]) => (
+          <RoomConnectionLogger key={roomId} roomId={roomId} roomName={roomConfig.roomName} />
+        ))}
       </Box>
       {barShown && (
         <Footer

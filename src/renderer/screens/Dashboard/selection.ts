@@ -15,7 +15,9 @@ export const isGroupSelected = (
 
 /**
  * The selection after a click on a group. Every group is judged on the selection as it was before
- * the click, so deselecting one group keeps a room whose other group stays fully selected.
+ * the click, so deselecting one group keeps a room whose other group stays fully selected. Selecting
+ * appends each room as `transmitListAddRoom` does, unless it is there already, so a room listed
+ * twice is selected once.
  */
 export const selectionAfterGroupClick = (
   groupId: string,
@@ -24,7 +26,7 @@ export const selectionAfterGroupClick = (
 ): string[] => {
   const members = roomsByGroup[groupId] ?? [];
   if (!isGroupSelected(groupId, roomsByGroup, selection)) {
-    return [...selection, ...members.filter((roomId) => !selection.includes(roomId))];
+    return [...new Set([...selection, ...members])];
   }
   const heldByOtherSelectedGroup = (roomId: string) =>
     Object.entries(roomsByGroup).some(
