@@ -5,14 +5,15 @@
 import {
   type ConnectionSettings,
   ConnectionState,
+  copyIdRecord,
   DEFAULT_CONNECTION_SETTINGS,
+  emptyIdRecord,
   MimeType,
   type RoomConfig,
   type RoomConfigMap,
   type TransmitStatus,
   type TransmitStatusMap,
 } from '../shared';
-import { copyRoomRecord, emptyRoomRecord } from './room-records';
 
 export interface EngineState {
   readonly connectionSettings: ConnectionSettings;
@@ -48,8 +49,8 @@ export interface EngineStore {
 export const createStore = (initial: Partial<EngineState> = {}): EngineStore => {
   let state: EngineState = {
     connectionSettings: initial.connectionSettings ?? INITIAL_CONNECTION_SETTINGS,
-    roomConfigs: copyRoomRecord(initial.roomConfigs ?? {}),
-    transmitStatuses: copyRoomRecord(initial.transmitStatuses ?? {}),
+    roomConfigs: copyIdRecord(initial.roomConfigs ?? {}),
+    transmitStatuses: copyIdRecord(initial.transmitStatuses ?? {}),
   };
   let listeners: ReadonlyArray<() => void> = [];
 
@@ -108,14 +109,14 @@ export const resetConnectionSettings = () =>
   }));
 
 export const setRoomConfigs = (roomConfigs: RoomConfigMap) =>
-  update('setRoomConfigs', (state) => ({ ...state, roomConfigs: copyRoomRecord(roomConfigs) }));
+  update('setRoomConfigs', (state) => ({ ...state, roomConfigs: copyIdRecord(roomConfigs) }));
 
 export const clearRoomConfigs = () =>
-  update('clearRoomConfigs', (state) => ({ ...state, roomConfigs: emptyRoomRecord() }));
+  update('clearRoomConfigs', (state) => ({ ...state, roomConfigs: emptyIdRecord() }));
 
 export const updateTransmitStatuses = (changes: Record<string, Partial<TransmitStatus>>) =>
   update('updateTransmitStatuses', (state) => {
-    const transmitStatuses: TransmitStatusMap = copyRoomRecord(state.transmitStatuses);
+    const transmitStatuses: TransmitStatusMap = copyIdRecord(state.transmitStatuses);
     for (const [roomId, change] of Object.entries(changes)) {
       const previous = transmitStatuses[roomId];
       transmitStatuses[roomId] = {
@@ -129,7 +130,7 @@ export const updateTransmitStatuses = (changes: Record<string, Partial<TransmitS
 
 export const resetTransmitStatuses = (roomIds: readonly string[]) =>
   update('resetTransmitStatuses', (state) => {
-    const transmitStatuses: TransmitStatusMap = copyRoomRecord(state.transmitStatuses);
+    const transmitStatuses: TransmitStatusMap = copyIdRecord(state.transmitStatuses);
     for (const roomId of roomIds) {
       transmitStatuses[roomId] = { state: ConnectionState.DISCONNECTED, retryCount: 0 };
     }
@@ -137,7 +138,7 @@ export const resetTransmitStatuses = (roomIds: readonly string[]) =>
   });
 
 export const clearTransmitStatuses = () =>
-  update('clearTransmitStatuses', (state) => ({ ...state, transmitStatuses: emptyRoomRecord() }));
+  update('clearTransmitStatuses', (state) => ({ ...state, transmitStatuses: emptyIdRecord() }));
 
 // A member given as undefined would otherwise erase a setting instead of leaving it alone.
 const definedMembers = <T extends object>(record: T): Partial<T> =>

@@ -16,8 +16,10 @@ export const idRecordFromEntries = <V>(
   return record;
 };
 
+/** A copy without a prototype, in the same order, to change without touching the original. */
+export const copyIdRecord = <V>(record: Readonly<Record<string, V>>): Record<string, V> =>
+  idRecordFromEntries(Object.entries(record));
+
 /** The record itself when it has no prototype, otherwise a copy without one, in the same order. */
 export const asIdRecord = <V>(record: Readonly<Record<string, V>>): Record<string, V> =>
-  Object.getPrototypeOf(record) === null
-    ? (record as Record<string, V>)
-    : idRecordFromEntries(Object.entries(record));
+  Object.getPrototypeOf(record) === null ? (record as Record<string, V>) : copyIdRecord(record);
