@@ -208,6 +208,24 @@ describe('Settings: the status check', () => {
     ]);
   });
 
+  it('holds the statuses of rooms whose ids an object inherits or cannot hold', async () => {
+    const { fake } = await renderScreens({
+      rooms: JSON.parse(
+        JSON.stringify({
+          constructor: room('C', '10.0.0.1'),
+          ['__proto__']: room('P', '10.0.0.2'),
+        }),
+      ) as RoomConfigMap,
+    });
+    expect(statusOf('page-status-constructor')).toBeUndefined();
+    fireEvent.click(checkButton());
+    expect(roomCheckIds(fake)).toEqual(['C', 'P']);
+    fake.held(PageRequest.RoomCheck)[1]!.resolve({ right: good });
+    await settle();
+    expect(statusOf('page-status-__proto__')).toBe('Success');
+    expect(statusOf('page-status-constructor')).toBe('Checking');
+  });
+
   it('a page change during a check: no statuses, Check Status enabled, late answers change nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { fake } = await renderScreens({ rooms: manyRooms(12) });

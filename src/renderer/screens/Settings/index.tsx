@@ -13,7 +13,7 @@ import { FormattedMessage } from 'react-intl';
 import { useNavigate } from 'react-router';
 
 import { appMessages } from '../../../messages';
-import { isLeft } from '../../../shared';
+import { copyIdRecord, emptyIdRecord, idRecordFromEntries, isLeft } from '../../../shared';
 import { appManifest, buildConfig } from '../../build-config';
 import { Header } from '../../components/header';
 import { usePageBridge } from '../../host/page-bridge';
@@ -66,7 +66,7 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
   const [sort, setSort] = useState<SortState | undefined>(undefined);
   const [page, setPage] = useState(0);
   const [rowsPerPage, setRowsPerPage] = useState(rowsPerPageOptions[0] ?? 10);
-  const [roomStatusMap, setRoomStatusMap] = useState<RoomStatusMap>({});
+  const [roomStatusMap, setRoomStatusMap] = useState<RoomStatusMap>(emptyIdRecord);
   const [isChecking, setIsChecking] = useState(false);
   const checkToken = useRef<CheckToken>({ cancelled: false });
   // Read by the stable operations, which may run in the same turn as the change they follow.
@@ -84,7 +84,7 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
     updateIsChecking(false);
   }, [updateIsChecking]);
 
-  const clearRoomStatuses = useCallback(() => setRoomStatusMap({}), []);
+  const clearRoomStatuses = useCallback(() => setRoomStatusMap(emptyIdRecord()), []);
   const showFirstPage = useCallback(() => setPage(0), []);
   const importExport = useImportExport({ cancelRunningCheck, clearRoomStatuses, showFirstPage });
 
@@ -116,8 +116,12 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
     const token = checkToken.current;
     updateIsChecking(true);
     const setEntry = (roomId: string, pair: RoomStatusMap[string]) =>
-      setRoomStatusMap((statuses) => ({ ...statuses, [roomId]: pair }));
-    setRoomStatusMap(Object.fromEntries(roomIds.map((roomId) => [roomId, CHECKING_PAIR])));
+      setRoomStatusMap((statuses) => {
+        const next = copyIdRecord(statuses);
+        next[roomId] = pair;
+        return next;
+      });
+    setRoomStatusMap(idRecordFromEntries(roomIds.map((roomId) => [roomId, CHECKING_PAIR])));
     const checks = roomIds.map(async (roomId) => {
       const room = roomConfigMap[roomId];
       try {
@@ -148,14 +152,14 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
   const onPageChange = (_: unknown, nextPage: number) => {
     cancelRunningCheck();
     setPage(nextPage);
-    setRoomStatusMap({});
+    setRoomStatusMap(emptyIdRecord());
   };
 
   const onRowsPerPageChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     cancelRunningCheck();
     setRowsPerPage(Number.parseInt(String(event.target.value), 10));
     setPage(0);
-    setRoomStatusMap({});
+    setRoomStatusMap(emptyIdRecord());
   };
 
   const onHeaderClick = useCallback(

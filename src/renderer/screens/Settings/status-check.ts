@@ -1,6 +1,6 @@
 // How one room check answer becomes the room's pair of statuses.
 
-import { type CheckRoomResult, RoomStatus } from '../../../shared';
+import { type CheckRoomResult, idRecordFromEntries, RoomStatus } from '../../../shared';
 
 /** The paging device's status, then the listening device's. */
 export type RoomStatusPair = readonly [RoomStatus, RoomStatus];
@@ -37,7 +37,7 @@ export const roomStatusesOf = (result: CheckRoomResult): RoomStatusPair => [
 export const failPendingStatuses = (statuses: RoomStatusMap): RoomStatusMap => {
   const pending = Object.values(statuses).some((pair) => pair.includes(RoomStatus.Checking));
   if (!pending) return statuses;
-  return Object.fromEntries(
+  return idRecordFromEntries(
     Object.entries(statuses).map(([id, pair]) => [
       id,
       pair.map((status) => (status === RoomStatus.Checking ? RoomStatus.Failure : status)) as [
