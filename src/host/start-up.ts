@@ -21,7 +21,12 @@ import { registerLocaleQuery, registerPlatformQuery } from './query-handlers';
 import type { ListeningRelay } from './relay';
 import { type Shell, ShellEvent } from './shell/shell';
 import { describeStartupFailure, type StartupStep } from './startup-failure';
-import { createAppFlags, initAutoUpdater, registerUpdateHandlers } from './update-client';
+import {
+  createAppFlags,
+  initAutoUpdater,
+  registerUpdateHandlers,
+  updateServerFrom,
+} from './update-client';
 import { createWindowHolder, type PushToWindow, pushToWindow } from './window-holder';
 
 /** The configuration store's start-up steps, bound to this host's folders and logger. */
@@ -142,7 +147,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
         return fail('window', failure);
       }
       if (shell.isPackaged && shell.platformName === 'win32') {
-        initAutoUpdater(updateParts, String(store.getConfigValue('updateServer')));
+        initAutoUpdater(updateParts, updateServerFrom(store.getConfigValue('updateServer')));
       }
       return undefined;
     };

@@ -2,7 +2,7 @@
 // checks and the installation the page asks for, and passes the mechanism's events on. It acts only
 // in a packaged build on Windows; elsewhere its requests complete without doing anything.
 
-import { HostEvent, PageQuery, PageRequest } from '../shared';
+import { DEFAULT_UPDATE_SERVER_HOST, HostEvent, PageQuery, PageRequest } from '../shared';
 import type { Logger } from './logger';
 import type { PageRoutes } from './page-routes';
 import type { Shell } from './shell/shell';
@@ -27,6 +27,10 @@ export interface UpdateClientParts {
 
 const updatesApply = (shell: UpdateClientParts['shell']) =>
   shell.isPackaged && shell.platformName === 'win32';
+
+/** The stored update server; a value that is not a text (a hand edit) gives the default server. */
+export const updateServerFrom = (stored: unknown): string =>
+  typeof stored === 'string' ? stored : DEFAULT_UPDATE_SERVER_HOST;
 
 export const updateFeedUrl = (updateServer: string, platformName: string, appVersion: string) =>
   `${updateServer}/tundral/update/${platformName}/${appVersion}`;

@@ -10,6 +10,7 @@ import { type HostParts, INPUT_VOLUME_FEATURE, startHost } from '../../src/host/
 import {
   ConnectionState,
   DEFAULT_CONNECTION_SETTINGS,
+  DEFAULT_UPDATE_SERVER_HOST,
   HostEvent,
   PageMessage,
   PageQuery,
@@ -578,6 +579,18 @@ describe('update client', () => {
     const { shell } = await updateStart({ isPackaged: true, platformName: 'win32' });
     expect(shell.feedUrls).toEqual(['https://updates.example/tundral/update/win32/1.7.0']);
   });
+
+  it.each([5, true, ['https://updates.example']])(
+    'takes the default server for a stored updateServer of %j, after the warning',
+    async (updateServer) => {
+      const { shell, log } = await start(
+        { isPackaged: true, platformName: 'win32' },
+        JSON.stringify({ updateServer }),
+      );
+      expect(shell.feedUrls).toEqual([`${DEFAULT_UPDATE_SERVER_HOST}/tundral/update/win32/1.7.0`]);
+      expect(log.lines('warn').some((line) => line.includes('updateServer'))).toBe(true);
+    },
+  );
 
   it.each([
     [{ isPackaged: false, platformName: 'win32' }],
