@@ -21,8 +21,8 @@ import type { PageChannel } from './shell/shell';
 type Guard = (payload: unknown) => boolean;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isTimeout = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
+// Its range is the paging handlers' rule, which answers a time-out outside it with a left.
+const isTimeout = (value: unknown) => typeof value === 'number';
 const anything: Guard = () => true;
 const hasTexts =
   (...names: string[]): Guard =>

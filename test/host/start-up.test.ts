@@ -361,7 +361,7 @@ describe('host start-up', () => {
 
     it.each(
       roles.flatMap((role) =>
-        [1e12, 2 ** 31, 60001, 99, 0.5].map((timeout) => withTimeout(role, timeout)),
+        [1e12, 2 ** 31, 60001, 99, 0.5, 0, -1].map((timeout) => withTimeout(role, timeout)),
       ),
     )(
       'answers a %s request with %s ms with a left naming the range, and logs it',
