@@ -1,25 +1,15 @@
 // The per-user data folder holds the key that protects the stored passwords, the log and, where the
 // system has no shared configuration directory, the configuration itself: only its owner may enter.
 
-import { chmodSync, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { failureText } from '../shared';
 import { LOCAL_SECRET_KEY_FILE } from './config';
+import { keepMode } from './file-mode';
 
 const PRIVATE_FOLDER_MODE = 0o700;
 const PRIVATE_FILE_MODE = 0o600;
-
-const keepMode = (path: string, mode: number): void => {
-  let current: number;
-  try {
-    current = statSync(path).mode & 0o777;
-  } catch (failure) {
-    if ((failure as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw failure;
-  }
-  if (current !== mode) chmodSync(path, mode);
-};
 
 /**
  * Creates the folder when missing and takes every right on it from others where the platform has

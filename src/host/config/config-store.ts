@@ -2,12 +2,13 @@
 // rollback and the atomic rewrite; this module adds the file's stored form (tab indentation, member
 // order, protected passwords), the backups before each migration step and the refusals of writes.
 
-import { chmodSync, copyFileSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Conf from 'conf';
 
 import { describeJsonParseFailure, failureText, isRecord } from '../../shared';
+import { keepMode } from '../file-mode';
 import type { Logger } from '../logger';
 import { configDefaults } from './defaults';
 import { deviceAddresses, newDeviceAddressProblem } from './device-addresses';
@@ -191,7 +192,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
   // A file of an earlier release in the per-user data folder may be readable by everyone.
   if (storedText !== undefined && isPrivate && process.platform !== 'win32') {
     try {
-      if ((statSync(file).mode & 0o777) !== PRIVATE_FILE_MODE) chmodSync(file, PRIVATE_FILE_MODE);
+      keepMode(file, PRIVATE_FILE_MODE);
     } catch (failure) {
       logger.warn(`Could not make ${file} readable by its owner only`, failure);
     }

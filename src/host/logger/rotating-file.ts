@@ -2,11 +2,13 @@
 // up to a fixed number of files. Lines are kept in order until they are on disk; winston's own
 // file transport loses lines when a burst of writes crosses a rotation.
 
-import { chmodSync, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { type FileHandle, open, rename, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
 import TransportStream from 'winston-transport';
+
+import { keepMode } from '../file-mode';
 
 // Where winston's formats leave the finished line (the "triple-beam" convention).
 const MESSAGE = Symbol.for('message');
@@ -41,12 +43,7 @@ export class RotatingFileTransport extends TransportStream {
     // A folder of an earlier release may be open to everyone; Windows keeps its own access rules.
     // A failure to restrict it is reported, and the log is still written there.
     try {
-      if (
-        process.platform !== 'win32' &&
-        (statSync(options.dirname).mode & 0o777) !== FOLDER_MODE
-      ) {
-        chmodSync(options.dirname, FOLDER_MODE);
-      }
+      if (process.platform !== 'win32') keepMode(options.dirname, FOLDER_MODE);
     } catch (error) {
       options.onWriteFailure(error);
     }

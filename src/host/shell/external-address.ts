@@ -4,10 +4,10 @@
 // on, so the opener never reads the text otherwise than this check did.
 // https://www.electronjs.org/docs/latest/tutorial/security#15-do-not-use-shellopenexternal-with-untrusted-content
 
-/** The parsed form of an absolute https address with a host, or undefined for any other text. */
 // Written out in full: the scheme with both slashes, then no blank or control character.
 const ABSOLUTE_HTTPS_TEXT = /^https:\/\/[^\s\p{Cc}]+$/iu;
 
+/** The parsed form of an absolute https address with a host, or undefined for any other text. */
 export const httpsAddressToOpen = (text: string): string | undefined => {
   if (!ABSOLUTE_HTTPS_TEXT.test(text)) return undefined;
   let address: URL;
@@ -18,8 +18,6 @@ export const httpsAddressToOpen = (text: string): string | undefined => {
   }
   return address.protocol === 'https:' && address.hostname !== '' ? address.href : undefined;
 };
-
-export const isHttpsAddress = (text: string): boolean => httpsAddressToOpen(text) !== undefined;
 
 /** The address to hand to the opener; throws for one that may not be opened. */
 export const openableAddress = (text: string): string => {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 
-import { isHttpsAddress } from '../../../src/host/shell/external-address';
+import { httpsAddressToOpen } from '../../../src/host/shell/external-address';
 
 it.each([
   ['https://www.example.com/privacy', true],
@@ -13,5 +13,5 @@ it.each([
   ['not an address', false],
   ['', false],
 ])('%s may be opened: %s', (url, allowed) => {
-  expect(isHttpsAddress(url)).toBe(allowed);
+  expect(httpsAddressToOpen(url) !== undefined).toBe(allowed);
 });
