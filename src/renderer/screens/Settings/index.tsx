@@ -8,18 +8,15 @@ import Tab from '@mui/material/Tab';
 import TablePagination from '@mui/material/TablePagination';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { type ChangeEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ChangeEvent, useCallback, useEffect, useMemo, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { useNavigate } from 'react-router';
 
 import { appMessages } from '../../../messages';
-import { copyIdRecord, emptyIdRecord, idRecordFromEntries, isLeft } from '../../../shared';
 import { appManifest, buildConfig } from '../../build-config';
 import { Header } from '../../components/header';
 import { usePageBridge } from '../../host/page-bridge';
 import { useRoomsConfig } from '../../state/rooms-config';
-import { useTransmitProxy } from '../../state/transmit-proxy';
-import { VALIDATE_TIMEOUT } from '../../state/validate-device';
 import { GroupsTab } from './components/groups';
 import { RoomTable } from './components/room-table';
 import { SettingsFooter } from './components/settings-footer';
@@ -31,26 +28,14 @@ import {
   type SortState,
   toggleSort,
 } from './room-order';
-import {
-  CHECKING_PAIR,
-  failPendingStatuses,
-  FAILURE_PAIR,
-  isCheckRoomResult,
-  roomStatusesOf,
-  type RoomStatusMap,
-} from './status-check';
 import { TabPanel } from './tab-panel';
+import { useStatusCheck } from './use-status-check';
 
 const DEFAULT_ROWS_PER_PAGE_OPTIONS: readonly number[] = [10, 15, 25];
 
 export interface SettingsProps {
   /** The page sizes offered; the first is the size at start. */
   rowsPerPageOptions?: readonly number[];
-}
-
-/** Separates the answers of a cancelled status check from those of a later one. */
-interface CheckToken {
-  cancelled: boolean;
 }
 
 const LOCATIONS_TAB = 1;
@@ -60,51 +45,22 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
   const navigate = useNavigate();
   const { audio, hostServices } = usePageBridge();
   const { roomConfigMap } = useRoomsConfig();
-  const { isProxyConnected, checkRoom } = useTransmitProxy();
 
   const [selectedTab, setSelectedTab] = useState(LOCATIONS_TAB);
   const [sort, setSort] = useState<SortState | undefined>(undefined);
   const [page, setPage] = useState(0);
   const [rowsPerPage, setRowsPerPage] = useState(rowsPerPageOptions[0] ?? 10);
-  const [roomStatusMap, setRoomStatusMap] = useState<RoomStatusMap>(emptyIdRecord);
-  const [isChecking, setIsChecking] = useState(false);
-  const checkToken = useRef<CheckToken>({ cancelled: false });
-  // Read by the stable operations, which may run in the same turn as the change they follow.
-  const checking = useRef(false);
-
-  const updateIsChecking = useCallback((value: boolean) => {
-    checking.current = value;
-    setIsChecking(value);
-  }, []);
-
-  const cancelRunningCheck = useCallback(() => {
-    if (!checking.current) return;
-    checkToken.current.cancelled = true;
-    checkToken.current = { cancelled: false };
-    updateIsChecking(false);
-  }, [updateIsChecking]);
-
-  const clearRoomStatuses = useCallback(() => setRoomStatusMap(emptyIdRecord()), []);
+  const { roomStatusMap, isChecking, checkRoomStatuses, cancelRunningCheck, clearRoomStatuses } =
+    useStatusCheck();
   const showFirstPage = useCallback(() => setPage(0), []);
   const importExport = useImportExport({ cancelRunningCheck, clearRoomStatuses, showFirstPage });
 
-  // Listening never goes on while Settings is shown; a running check applies nothing once left.
+  // Listening never goes on while Settings is shown.
   useEffect(() => {
     audio.stopStream().catch((failure: unknown) => {
       console.error('Failed to stop listening when Settings opened:', failure);
     });
-    checkToken.current = { cancelled: false };
-    return () => {
-      checkToken.current.cancelled = true;
-    };
   }, [audio]);
-
-  // Without the paging service nothing pending will be answered.
-  useEffect(() => {
-    if (isProxyConnected) return;
-    cancelRunningCheck();
-    setRoomStatusMap(failPendingStatuses);
-  }, [isProxyConnected, isChecking, cancelRunningCheck]);
 
   const sortedRoomIds = useMemo(() => sortRoomIds(roomConfigMap, sort), [roomConfigMap, sort]);
   const roomIds = useMemo(
@@ -112,54 +68,17 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
     [sortedRoomIds, page, rowsPerPage],
   );
 
-  const checkRoomStatuses = () => {
-    const token = checkToken.current;
-    updateIsChecking(true);
-    const setEntry = (roomId: string, pair: RoomStatusMap[string]) =>
-      setRoomStatusMap((statuses) => {
-        const next = copyIdRecord(statuses);
-        next[roomId] = pair;
-        return next;
-      });
-    setRoomStatusMap(idRecordFromEntries(roomIds.map((roomId) => [roomId, CHECKING_PAIR])));
-    const checks = roomIds.map(async (roomId) => {
-      const room = roomConfigMap[roomId];
-      try {
-        if (room === undefined) throw new Error(`Room ${roomId} is no longer configured`);
-        const answer = await checkRoom(room, VALIDATE_TIMEOUT);
-        if (token.cancelled) return;
-        if (isLeft(answer)) {
-          console.error(`Failed to check room ${roomId}: ${answer.left.message}`);
-          setEntry(roomId, FAILURE_PAIR);
-          return;
-        }
-        // An answer of another shape than the engine's counts as a failed check.
-        if (!isCheckRoomResult(answer.right)) {
-          throw new Error('The room check answer is unreadable');
-        }
-        setEntry(roomId, roomStatusesOf(answer.right));
-      } catch (failure) {
-        if (token.cancelled) return;
-        console.error(`Failed to check room ${roomId}:`, failure);
-        setEntry(roomId, FAILURE_PAIR);
-      }
-    });
-    void Promise.all(checks).then(() => {
-      if (!token.cancelled) updateIsChecking(false);
-    });
-  };
-
   const onPageChange = (_: unknown, nextPage: number) => {
     cancelRunningCheck();
     setPage(nextPage);
-    setRoomStatusMap(emptyIdRecord());
+    clearRoomStatuses();
   };
 
   const onRowsPerPageChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     cancelRunningCheck();
     setRowsPerPage(Number.parseInt(String(event.target.value), 10));
     setPage(0);
-    setRoomStatusMap(emptyIdRecord());
+    clearRoomStatuses();
   };
 
   const onHeaderClick = useCallback(
@@ -250,7 +169,7 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
               <Button
                 variant="outlined"
                 disabled={isChecking}
-                onClick={checkRoomStatuses}
+                onClick={() => checkRoomStatuses(roomIds)}
                 sx={{ textTransform: 'none' }}
               >
                 <FormattedMessage {...settings.checkStatus} />
