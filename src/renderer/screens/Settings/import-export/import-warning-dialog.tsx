@@ -1,15 +1,12 @@
 // The warning before an import, and the window's file chooser that its Import button opens.
 
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../messages/app-messages';
+import { AppDialog } from '../../../components/dialog';
 
 export interface ImportWarningDialogProps {
   open: boolean;
@@ -20,7 +17,6 @@ export interface ImportWarningDialogProps {
 
 export const ImportWarningDialog = ({ open, onCancel, onFileChosen }: ImportWarningDialogProps) => {
   const chooser = useRef<HTMLInputElement>(null);
-  const titleId = useId();
   return (
     <>
       {/* Outside the dialog, so it stays while the dialog closes at the choice. */}
@@ -37,28 +33,26 @@ export const ImportWarningDialog = ({ open, onCancel, onFileChosen }: ImportWarn
           onFileChosen(file);
         }}
       />
-      <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>
-          <FormattedMessage {...appMessages.settings.importWarningTitle} />
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            <FormattedMessage {...appMessages.settings.importWarningMessage} />
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button sx={{ textTransform: 'none' }} onClick={onCancel}>
-            <FormattedMessage {...appMessages.settings.importWarningCancel} />
-          </Button>
-          <Button
-            sx={{ textTransform: 'none' }}
-            variant="contained"
-            onClick={() => chooser.current?.click()}
-          >
-            <FormattedMessage {...appMessages.settings.import} />
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <AppDialog
+        open={open}
+        onClose={onCancel}
+        insetActions
+        title={<FormattedMessage {...appMessages.settings.importWarningTitle} />}
+        actions={
+          <>
+            <Button onClick={onCancel}>
+              <FormattedMessage {...appMessages.settings.importWarningCancel} />
+            </Button>
+            <Button variant="contained" onClick={() => chooser.current?.click()}>
+              <FormattedMessage {...appMessages.settings.import} />
+            </Button>
+          </>
+        }
+      >
+        <DialogContentText>
+          <FormattedMessage {...appMessages.settings.importWarningMessage} />
+        </DialogContentText>
+      </AppDialog>
     </>
   );
 };

@@ -83,7 +83,6 @@ export const GroupedRooms = ({
         startIcon={<AddIcon />}
         disabled={changesDisabled}
         onClick={() => setModal({ modalType: 'create' })}
-        sx={{ textTransform: 'none' }}
       >
         <FormattedMessage {...appMessages.settings.createNewGroup} />
       </Button>

@@ -10,7 +10,7 @@ import { FormattedMessage, type MessageDescriptor, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../../../../messages/app-messages';
 import type { RoomConfigMap } from '../../../../../../../shared/model';
-import { GroupDialog } from './group-dialog';
+import { AppDialog } from '../../../../../../components/dialog';
 import { SelectLocations } from './select-locations';
 
 export interface GroupFormProps {
@@ -42,16 +42,17 @@ export const GroupForm = ({
   const [selectedRoomIds, setSelectedRoomIds] = useState<string[]>(() => [...initialSelectedRooms]);
 
   return (
-    <GroupDialog
+    <AppDialog
+      form
+      open
       title={title}
-      closeModal={closeModal}
+      onClose={closeModal}
       actions={
         <>
-          <Button sx={{ textTransform: 'none' }} onClick={closeModal}>
+          <Button onClick={closeModal}>
             <FormattedMessage {...appMessages.common.cancel} />
           </Button>
           <Button
-            sx={{ textTransform: 'none' }}
             variant="contained"
             disabled={groupName.trim() === ''}
             onClick={() => onSave(groupName, selectedRoomIds)}
@@ -82,6 +83,6 @@ export const GroupForm = ({
           roomConfigMap={roomConfigMap}
         />
       </Stack>
-    </GroupDialog>
+    </AppDialog>
   );
 };

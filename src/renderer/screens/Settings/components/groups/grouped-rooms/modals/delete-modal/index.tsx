@@ -3,7 +3,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../../../../messages/app-messages';
-import { GroupDialog } from '../group-dialog';
+import { AppDialog } from '../../../../../../../components/dialog';
 
 export interface DeleteModalProps {
   groupName: string;
@@ -26,20 +26,17 @@ export const DeleteModal = ({
       ? appMessages.settings.deleteGroupMessageSingle
       : appMessages.settings.deleteGroupMessagePlural;
   return (
-    <GroupDialog
+    <AppDialog
+      form
+      open
       title={<FormattedMessage {...appMessages.settings.deleteGroup} />}
-      closeModal={closeModal}
+      onClose={closeModal}
       actions={
         <>
-          <Button sx={{ textTransform: 'none' }} onClick={closeModal}>
+          <Button onClick={closeModal}>
             <FormattedMessage {...appMessages.common.close} />
           </Button>
-          <Button
-            sx={{ textTransform: 'none' }}
-            variant="contained"
-            color="error"
-            onClick={() => onDelete(selectedGroupId)}
-          >
+          <Button variant="contained" color="error" onClick={() => onDelete(selectedGroupId)}>
             <FormattedMessage {...appMessages.settings.confirm} />
           </Button>
         </>
@@ -48,6 +45,6 @@ export const DeleteModal = ({
       <DialogContentText>
         <FormattedMessage {...message} values={{ groupName, count: String(movingCount) }} />
       </DialogContentText>
-    </GroupDialog>
+    </AppDialog>
   );
 };
