@@ -65,6 +65,8 @@ export const theme = createTheme({
   },
   typography: { fontFamily: SYSTEM_FONT },
   components: {
+    // A button reads as its text is written, not in capitals.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiAlert: {
       styleOverrides: {
         root: {

@@ -71,7 +71,7 @@ export const Header = ({ inSettings = false }: HeaderProps) => {
               component={Link}
               to="/settings"
               startIcon={<SettingsIcon />}
-              sx={{ textTransform: 'none', flexShrink: 0 }}
+              sx={{ flexShrink: 0 }}
             >
               <FormattedMessage {...appMessages.dashboard.settings} />
             </Button>

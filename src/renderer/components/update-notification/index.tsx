@@ -57,7 +57,13 @@ export const UpdateNotification = () => {
         severity="info"
         variant="filled"
         action={
-          <Button color="inherit" size="small" onClick={applyUpdatePressed(applyUpdate)}>
+          // The notice's one action stands out in capitals from the notice's own text.
+          <Button
+            color="inherit"
+            size="small"
+            onClick={applyUpdatePressed(applyUpdate)}
+            sx={{ textTransform: 'uppercase' }}
+          >
             <FormattedMessage {...appMessages.notifications.applyUpdate} />
           </Button>
         }

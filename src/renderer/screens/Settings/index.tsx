@@ -105,7 +105,7 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
             variant="text"
             startIcon={<ArrowBackIcon />}
             onClick={() => navigate('/')}
-            sx={{ textTransform: 'none', marginBottom: 2 }}
+            sx={{ marginBottom: 2 }}
           >
             <FormattedMessage {...settings.backToDashboard} />
           </Button>
@@ -162,7 +162,6 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
                 variant="contained"
                 startIcon={<AddIcon />}
                 onClick={() => navigate('/room-edit')}
-                sx={{ textTransform: 'none' }}
               >
                 <FormattedMessage {...settings.addNewLocation} />
               </Button>
@@ -170,7 +169,6 @@ export const Settings = ({ rowsPerPageOptions = DEFAULT_ROWS_PER_PAGE_OPTIONS }:
                 variant="outlined"
                 disabled={isChecking}
                 onClick={() => checkRoomStatuses(roomIds)}
-                sx={{ textTransform: 'none' }}
               >
                 <FormattedMessage {...settings.checkStatus} />
               </Button>

@@ -37,7 +37,7 @@ export const AppDetails = ({ version, shortHash, openExternal }: AppDetailsProps
         variant="text"
         size="small"
         onClick={() => openExternal(PRIVACY_STATEMENT_ADDRESS)}
-        sx={{ typography: 'body2', textTransform: 'none', p: 0, minWidth: 0 }}
+        sx={{ typography: 'body2', p: 0, minWidth: 0 }}
       >
         <FormattedMessage {...appMessages.settings.privacyStatement} />
       </Button>

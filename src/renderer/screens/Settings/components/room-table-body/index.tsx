@@ -78,7 +78,6 @@ const RoomRow = ({
           onClick={() => navigate('/room-edit', { state: { editRoomId: roomId } })}
           sx={{
             fontWeight: 700,
-            textTransform: 'none',
             textDecoration: 'none',
             padding: 0,
             minWidth: 0,

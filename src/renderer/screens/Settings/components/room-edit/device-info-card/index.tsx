@@ -188,7 +188,6 @@ export const DeviceInfoCard = ({
           variant={status === null ? 'contained' : 'outlined'}
           disabled={validateDisabled || inProgress}
           onClick={() => void validate()}
-          sx={{ textTransform: 'none' }}
         >
           <FormattedMessage
             {...(status === null ? settings.validateDevice : settings.revalidateDevice)}
