@@ -14,6 +14,7 @@ import {
   type SaveDialogOptions,
   type StartPagingRequest,
   type TransmitStatusMap,
+  unknownKind,
 } from '../shared';
 import type { BridgeTransport } from './transport';
 
@@ -83,6 +84,10 @@ export const createBridge = (transport: BridgeTransport, pageConsole: PageConsol
         for (const callback of [...updateDownloadedCallbacks]) {
           callback(message.payload.releaseName, message.payload.releaseNotes);
         }
+        return;
+      default:
+        // The transports pass only the kinds they know; any other is dropped.
+        unknownKind(message);
         return;
     }
   };

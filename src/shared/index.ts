@@ -9,6 +9,7 @@ export * from './model';
 export * from './schemas';
 export * from './stored-secret';
 export * from './timers';
+export * from './unknown-kind';
 export * from './validation';
 export * from './validation-errors';
 
