@@ -6,6 +6,7 @@ import {
   HostEvent,
   type HostEventMessage,
   isByteBuffer,
+  LISTENING_PATH,
   PageMessage,
   PageQuery,
   PageRequest,
@@ -17,9 +18,6 @@ import {
   unknownKind,
 } from '../shared';
 import type { BridgeTransport } from './transport';
-
-/** Where a device serves its listening stream, after its address and "/". */
-export const LISTENING_PATH = 'axis-media/media.amp?audiocodec=aac';
 
 export type PageConsole = Pick<Console, 'error' | 'info'>;
 

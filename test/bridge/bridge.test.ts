@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createBridge, LISTENING_PATH } from '../../src/bridge/bridge';
+import { createBridge } from '../../src/bridge/bridge';
 import type { BridgeTransport } from '../../src/bridge/transport';
 import {
   ConnectionState,
   HostEvent,
   type HostEventMessage,
+  LISTENING_PATH,
   PageMessage,
   PageQuery,
   PageRequest,
