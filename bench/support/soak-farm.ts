@@ -2,6 +2,7 @@
 // the engine's: simulated devices (test/support/simulated-device.ts) driven over the IPC channel,
 // each of which reads the numbered frames of its uploads and notes which arrived, and how.
 
+import { PARAMETER_LIST_PATH, TRANSMIT_PATH } from '../../src/shared';
 import { frameIndexOf } from '../../test/support/numbered-frames';
 import {
   type DeviceAuth,
@@ -123,7 +124,7 @@ const applyFault = async ({ device }: Room, kind: FaultKind, heldMs: number) => 
       return;
     case '500 on the upload': {
       // The upload is closed, and the next one is answered 500.
-      const refused = answered(device, '/axis-cgi/audio/transmit.cgi', 500);
+      const refused = answered(device, TRANSMIT_PATH, 500);
       device.setFaults({ uploadStatus: 500 });
       device.closeUploads();
       await refused;
@@ -132,7 +133,7 @@ const applyFault = async ({ device }: Room, kind: FaultKind, heldMs: number) => 
     }
     case 'stalled body': {
       // The upload is closed, and the next parameter read stalls after its first line.
-      const stalled = answered(device, '/axis-cgi/param.cgi', 200);
+      const stalled = answered(device, PARAMETER_LIST_PATH, 200);
       device.setFaults({ paramBodyStall: true });
       device.closeUploads();
       await stalled;

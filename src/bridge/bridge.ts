@@ -6,6 +6,7 @@ import {
   HostEvent,
   type HostEventMessage,
   isByteBuffer,
+  LISTENING_PATH,
   PageMessage,
   PageQuery,
   PageRequest,
@@ -14,11 +15,9 @@ import {
   type SaveDialogOptions,
   type StartPagingRequest,
   type TransmitStatusMap,
+  unknownKind,
 } from '../shared';
 import type { BridgeTransport } from './transport';
-
-/** Where a device serves its listening stream, after its address and "/". */
-export const LISTENING_PATH = 'axis-media/media.amp?audiocodec=aac';
 
 export type PageConsole = Pick<Console, 'error' | 'info'>;
 
@@ -83,6 +82,10 @@ export const createBridge = (transport: BridgeTransport, pageConsole: PageConsol
         for (const callback of [...updateDownloadedCallbacks]) {
           callback(message.payload.releaseName, message.payload.releaseNotes);
         }
+        return;
+      default:
+        // The transports pass only the kinds they know; any other is dropped.
+        unknownKind(message);
         return;
     }
   };

@@ -3,7 +3,7 @@
 
 import { type IncomingMessage, type OutgoingHttpHeaders, request as httpRequest } from 'node:http';
 
-import { type DeviceDetails, isPlainDeviceAddress, toFailure } from '../shared';
+import { type DeviceDetails, isPlainDeviceAddress, parameterListPath, toFailure } from '../shared';
 import type { AuthHeadersGenerator } from './auth-headers';
 import { sharedAgent } from './http-agent';
 
@@ -114,11 +114,11 @@ export const fetchDeviceConfig = async (
   timeout: number,
   groups: string,
 ): Promise<DeviceResponse> => {
-  const path = `axis-cgi/param.cgi?action=list&group=${groups}`;
-  const url = `http://${details.ipAddress}/${path}`;
+  const path = parameterListPath(groups);
+  const url = `http://${details.ipAddress}${path}`;
   console.info(`Fetching device configuration from: ${url}`);
-  deviceUrl(details.ipAddress, `/${path}`);
-  const headers = await authHeaders('GET', `/${path}`, 1, timeout);
+  deviceUrl(details.ipAddress, path);
+  const headers = await authHeaders('GET', path, 1, timeout);
   const response = await timedDeviceRequest(url, { method: 'GET', headers }, timeout);
   return readDeviceResponse(response, url, timeout);
 };

@@ -10,6 +10,7 @@ import {
   type HostToEngineMessage,
   HostToEngineType,
   type RoomConfigMap,
+  unknownKind,
 } from '../shared';
 import { checkRoom, getDeviceInfo } from './device-client';
 import {
@@ -125,7 +126,7 @@ export const startPagingEngine = ({
       default:
         // Not caught: the crash handler reports it and ends the thread; the supervisor restarts it.
         throw new Error(
-          `Unhandled paging worker request type: ${String((message as { type?: unknown }).type)}`,
+          `Unhandled paging worker request type: ${String((unknownKind(message) as { type?: unknown }).type)}`,
         );
     }
   };

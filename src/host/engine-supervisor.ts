@@ -27,6 +27,7 @@ import {
   type TimerHandle,
   type Timers,
   type TransmitStatusMap,
+  unknownKind,
 } from '../shared';
 import { ListenerList } from './listener-list';
 import type { Logger } from './logger';
@@ -334,7 +335,9 @@ export class EngineSupervisor {
         return;
       }
       default:
-        throw new Error(`Unhandled paging worker response: ${JSON.stringify(received)}`);
+        throw new Error(
+          `Unhandled paging worker response: ${JSON.stringify(unknownKind(message))}`,
+        );
     }
   }
 

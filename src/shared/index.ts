@@ -2,6 +2,7 @@ export * from './bridge-protocol';
 export * from './config-limits';
 export * from './deployment';
 export * from './device-address';
+export * from './device-interface';
 export * from './failure';
 export * from './id-record';
 export * from './json-parse-failure';
@@ -9,6 +10,7 @@ export * from './model';
 export * from './schemas';
 export * from './stored-secret';
 export * from './timers';
+export * from './unknown-kind';
 export * from './validation';
 export * from './validation-errors';
 

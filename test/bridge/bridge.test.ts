@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createBridge, LISTENING_PATH } from '../../src/bridge/bridge';
+import { createBridge } from '../../src/bridge/bridge';
 import type { BridgeTransport } from '../../src/bridge/transport';
 import {
   ConnectionState,
   HostEvent,
   type HostEventMessage,
+  LISTENING_PATH,
   PageMessage,
   PageQuery,
   PageRequest,
@@ -112,6 +113,29 @@ describe('bridge', () => {
     expect(subscriber).not.toHaveBeenCalled();
     emit({ event: HostEvent.WorkerAlive, payload: false });
     expect(subscriber).toHaveBeenCalledExactlyOnceWith(false);
+  });
+
+  it('drops an event of a kind it does not know, reaching no subscriber and logging nothing', () => {
+    const { bridge, emit, pageConsole } = fakeHost();
+    const subscribers = Array.from({ length: 7 }, () => vi.fn());
+    const [statuses, alive, gaveUp, ready, failed, available, downloaded] = subscribers;
+    bridge.paging.onTransmitStatuses(statuses!);
+    bridge.paging.onConnectionChange(alive!);
+    bridge.paging.onWorkerGaveUp(gaveUp!);
+    bridge.audio.setStreamReadyCallback(ready!);
+    bridge.audio.setStreamErrorCallback(failed!);
+    bridge.updates.registerUpdateAvailableCallback(available!);
+    bridge.updates.registerUpdateDownloadedCallback(downloaded!);
+    expect(() =>
+      emit({ event: 'paging:no-such-kind', payload: {} } as unknown as HostEventMessage),
+    ).not.toThrow();
+    for (const subscriber of subscribers) expect(subscriber).not.toHaveBeenCalled();
+    expect(pageConsole.info).not.toHaveBeenCalled();
+    expect(pageConsole.error).not.toHaveBeenCalled();
+    // Nothing of it is kept for a late subscriber either.
+    const late = vi.fn();
+    bridge.paging.onTransmitStatuses(late);
+    expect(late).not.toHaveBeenCalled();
   });
 
   it('calls only the second listen ready callback and logs the notices', () => {

@@ -7,13 +7,12 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { LISTENING_PATH } from '../../src/shared';
 import { randomLoopbackAddress } from './simulated-device';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from './system-programs';
 
 const SCRIPT = fileURLToPath(new URL('./rtsp-source.py', import.meta.url));
 const READY_TIMEOUT_MS = 15000;
-
-export const LISTENING_PATH = 'axis-media/media.amp?audiocodec=aac';
 
 export interface RtspCredentials {
   method: 'basic' | 'digest';

@@ -39,7 +39,12 @@ import { EventEmitter, once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { AuthType, DeviceDetails } from '../../src/shared';
+import {
+  type AuthType,
+  type DeviceDetails,
+  PARAMETER_LIST_PATH,
+  TRANSMIT_PATH,
+} from '../../src/shared';
 
 export type DeviceAuth = 'none' | 'basic' | 'digest';
 export type DigestAlgorithm = 'MD5' | 'MD5-sess';
@@ -156,9 +161,6 @@ export interface RequestRecord {
   connection: number;
   at: number;
 }
-
-const PARAM_PATH = '/axis-cgi/param.cgi';
-const TRANSMIT_PATH = '/axis-cgi/audio/transmit.cgi';
 
 const DEFAULT_IDENTITY: DeviceIdentity = {
   name: 'C1410',
@@ -319,7 +321,7 @@ export class SimulatedDevice extends EventEmitter {
   }
 
   paramReads(): RequestRecord[] {
-    return this.requestsTo(PARAM_PATH);
+    return this.requestsTo(PARAMETER_LIST_PATH);
   }
 
   /** TCP connections open now. */
@@ -446,7 +448,7 @@ export class SimulatedDevice extends EventEmitter {
     this.changed();
 
     const path = record.path.split('?')[0];
-    if (path === PARAM_PATH && req.method === 'GET') return this.handleParamRead(req, res);
+    if (path === PARAMETER_LIST_PATH && req.method === 'GET') return this.handleParamRead(req, res);
     if (path === TRANSMIT_PATH && req.method === 'POST') return this.handleUpload(req, res, record);
     req.resume();
     this.answer(res, 404, 'Not Found\r\n');

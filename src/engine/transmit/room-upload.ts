@@ -5,7 +5,13 @@
 import { type ClientRequest, type IncomingMessage, request as httpRequest } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { ConnectionState, type DeviceDetails, DeviceType, type TimerHandle } from '../../shared';
+import {
+  ConnectionState,
+  type DeviceDetails,
+  DeviceType,
+  type TimerHandle,
+  TRANSMIT_PATH,
+} from '../../shared';
 import {
   type AuthHeadersGenerator,
   CAPABILITY_GROUPS,
@@ -28,7 +34,6 @@ import { formatDuration } from './duration-text';
 import { decideReconnect } from './reconnect-policy';
 import type { TransmitContext } from './transmit-context';
 
-const TRANSMIT_PATH = '/axis-cgi/audio/transmit.cgi';
 /** The upload's body is never ended, so its declared length only has to be larger than any paging. */
 const UPLOAD_CONTENT_LENGTH = '99999999';
 const KEEP_ALIVE_INITIAL_DELAY_MS = 10000;

@@ -22,15 +22,10 @@ import {
   RtspAudioMuxer,
 } from '../../../src/host/relay';
 import { spawnProcess } from '../../../src/host/relay/spawn-process';
-import type { ListenStartRequest } from '../../../src/shared';
+import { LISTENING_PATH, type ListenStartRequest } from '../../../src/shared';
 import { closedPort } from '../../support/log-intake';
 import { RecordingLogger } from '../../support/recording-logger';
-import {
-  LISTENING_PATH,
-  RTSP_PORT,
-  type RtspSource,
-  startRtspSource,
-} from '../../support/rtsp-source';
+import { RTSP_PORT, type RtspSource, startRtspSource } from '../../support/rtsp-source';
 import { randomLoopbackAddress } from '../../support/simulated-device';
 import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from '../../support/system-programs';
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 
 import { buildStreamUrl } from '../../../src/host/relay/stream-url';
-import { LISTENING_PATH } from '../../support/rtsp-source';
+import { LISTENING_PATH } from '../../../src/shared';
 
 // A port in the device address is the device's HTTP port; the stream stays on the RTSP port.
 it.each([
