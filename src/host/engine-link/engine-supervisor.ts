@@ -27,9 +27,9 @@ import {
   type TimerHandle,
   type Timers,
   type TransmitStatusMap,
-} from '../shared';
+} from '../../shared';
+import type { Logger } from '../logger';
 import { ListenerList } from './listener-list';
-import type { Logger } from './logger';
 import { PendingRequests } from './pending-requests';
 import { checkRoomDeadline, deviceInfoDeadline } from './request-budget';
 
