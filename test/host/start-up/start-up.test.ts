@@ -160,6 +160,16 @@ describe('host start-up', () => {
     });
   });
 
+  // From the contract's own channel lists, so a role added to it without a handler fails here.
+  it.each([
+    ['message', PageMessage],
+    ['request', PageRequest],
+    ['query', PageQuery],
+  ] as const)('has a handler for every page %s of the contract', async (kind, channels) => {
+    const { shell } = await start();
+    expect(shell.page.registeredOf(kind).sort()).toEqual(Object.values(channels).sort());
+  });
+
   it.each([
     ['linux', join(ASSETS_FOLDER, 'icon.png')],
     ['win32', join(ASSETS_FOLDER, 'icon.ico')],
