@@ -11,7 +11,7 @@
 
 import { Worker } from 'node:worker_threads';
 
-import { EngineSupervisor } from '../src/host/engine-supervisor';
+import { EngineSupervisor } from '../src/host/engine-link/engine-supervisor';
 import { EngineToHostType, HostToEngineType } from '../src/shared';
 import { tinyWorker, TinyWorkerThreads } from '../test/support/tiny-workers';
 

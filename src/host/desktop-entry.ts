@@ -3,9 +3,9 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createHostParts } from './host-parts';
 import { createDesktopShell } from './shell/desktop/desktop-shell';
-import { startHost } from './start-up';
+import { createHostParts } from './start-up/host-parts';
+import { startHost } from './start-up/start-up';
 
 const distFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

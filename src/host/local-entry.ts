@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { LocalBridgePath } from '../shared';
 import { createLocalSecretProtector } from './config';
 import { readEnvironmentSettings } from './deployment-settings';
-import { createHostParts, hostAssetsFolder } from './host-parts';
 import { createLocalShell } from './shell/local/local-shell';
-import { startHost } from './start-up';
+import { createHostParts, hostAssetsFolder } from './start-up/host-parts';
+import { startHost } from './start-up/start-up';
 
 const distFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appFolder = resolve(distFolder, '..');

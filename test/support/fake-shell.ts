@@ -92,6 +92,8 @@ export interface FakeShell extends Shell {
     request(channel: PageRequestChannel, payload: unknown): Promise<unknown>;
     query(channel: PageQueryChannel): unknown;
     registered(): string[];
+    /** The channels with a registered handler of one kind. */
+    registeredOf(kind: 'message' | 'request' | 'query'): string[];
   };
 }
 
@@ -187,6 +189,11 @@ export const createFakeShell = (settings: FakeShellSettings = {}): FakeShell => 
         ...messageHandlers.keys(),
         ...requestHandlers.keys(),
         ...queryHandlers.keys(),
+      ],
+      registeredOf: (kind) => [
+        ...{ message: messageHandlers, request: requestHandlers, query: queryHandlers }[
+          kind
+        ].keys(),
       ],
     },
   };

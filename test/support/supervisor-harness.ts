@@ -3,7 +3,7 @@
 
 import { afterEach, expect, vi } from 'vitest';
 
-import { EngineSupervisor } from '../../src/host/engine-supervisor';
+import { EngineSupervisor } from '../../src/host/engine-link/engine-supervisor';
 import type { TransmitStatusMap } from '../../src/shared';
 import { ManualClock } from './manual-clock';
 import { RecordingLogger } from './recording-logger';

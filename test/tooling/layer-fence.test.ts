@@ -200,7 +200,7 @@ describe('the layer fence allows', () => {
     ['src/host/probe.ts', "import { WebSocketServer } from 'ws';"],
     ['src/host/probe.ts', "import Conf from 'conf';"],
     ['src/host/probe.ts', "import { createLogger } from 'winston';"],
-    ['src/host/probe.ts', "export const load = () => import('./start-up');"],
+    ['src/host/probe.ts', "export const load = () => import('./start-up/start-up');"],
     ['src/engine/probe.ts', "import { request } from 'node:http';"],
     ['src/shared/probe.ts', "import { Ajv } from 'ajv';"],
   ])('%s: %s', async (file, code) => {

@@ -1,7 +1,5 @@
 export type { ConfigDirectoryOptions } from './config-directory';
 export { getConfigDirectory, MAC_CONFIG_DIRECTORY } from './config-directory';
-export type { ConfigRoutes } from './config-requests';
-export { registerConfigRequests } from './config-requests';
 export type { ConfigStore, InitConfigOptions } from './config-store';
 export {
   CONFIG_FILE_NAME,

@@ -3,13 +3,13 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { registerListenHandlers, relayStreamAddress } from '../../src/host/listen-handlers';
-import { createPageRoutes } from '../../src/host/page-routes';
-import { createListeningRelay } from '../../src/host/relay';
-import { PageRequest } from '../../src/shared';
-import { createFakeShell } from '../support/fake-shell';
-import { closedPort } from '../support/log-intake';
-import { RecordingLogger } from '../support/recording-logger';
+import { registerListenHandlers, relayStreamAddress } from '../../../src/host/page/listen-handlers';
+import { createPageRoutes } from '../../../src/host/page/page-routes';
+import { createListeningRelay } from '../../../src/host/relay';
+import { PageRequest } from '../../../src/shared';
+import { createFakeShell } from '../../support/fake-shell';
+import { closedPort } from '../../support/log-intake';
+import { RecordingLogger } from '../../support/recording-logger';
 
 describe('the listen start request', () => {
   it('raises the error notice of a failed start before it answers', async () => {

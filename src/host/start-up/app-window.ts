@@ -4,10 +4,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Logger } from './logger';
-import type { PagingService } from './paging-handlers';
+import type { Logger } from '../logger';
+import type { PagingService } from '../page/paging-handlers';
+import type { Shell, WindowOptions } from '../shell/shell';
 import { getIconExtension } from './platform-info';
-import type { Shell, WindowOptions } from './shell/shell';
 import type { WindowHolder } from './window-holder';
 
 export const WINDOW_SIZE = { width: 1280, height: 720, minWidth: 500, minHeight: 576 } as const;

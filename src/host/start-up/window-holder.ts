@@ -1,8 +1,8 @@
 // The one application window, or none, and the rule for every push to its page: sent at once when a
 // window exists and has not been destroyed, dropped otherwise; nothing is queued.
 
-import type { HostEventChannel, HostEventPayloads } from '../shared';
-import type { ShellWindow } from './shell/shell';
+import type { HostEventChannel, HostEventPayloads } from '../../shared';
+import type { ShellWindow } from '../shell/shell';
 
 export interface WindowHolder {
   window: ShellWindow | undefined;

@@ -4,9 +4,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { failureText } from '../shared';
-import { LOCAL_SECRET_KEY_FILE } from './config';
-import { keepMode } from './file-mode';
+import { failureText } from '../../shared';
+import { LOCAL_SECRET_KEY_FILE } from '../config';
+import { keepMode } from '../file-mode';
 
 const PRIVATE_FOLDER_MODE = 0o700;
 const PRIVATE_FILE_MODE = 0o600;

@@ -8,12 +8,15 @@ import {
   left,
   PageMessage,
   PageRequest,
-} from '../shared';
-import { connectionSettingsProblem, requestTimeoutProblem } from './connection-settings';
-import type { EngineSupervisor } from './engine-supervisor';
-import type { Logger } from './logger';
+} from '../../shared';
+import {
+  connectionSettingsProblem,
+  requestTimeoutProblem,
+} from '../engine-link/connection-settings';
+import type { EngineSupervisor } from '../engine-link/engine-supervisor';
+import type { Logger } from '../logger';
+import type { PushToWindow } from '../start-up/window-holder';
 import type { PageRoutes } from './page-routes';
-import type { PushToWindow } from './window-holder';
 
 export type PagingService = Pick<
   EngineSupervisor,

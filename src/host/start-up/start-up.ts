@@ -3,30 +3,31 @@
 // engine handlers, and when the shell is ready open the configuration, start the engine and open the
 // window. A failed step of that sequence reaches the operator and ends the host.
 
-import { createAppWindowFactory } from './app-window';
-import { type ConfigStore, registerConfigRequests } from './config';
-import type { EngineSupervisor } from './engine-supervisor';
-import { registerHostServiceHandlers } from './host-service-handlers';
-import { registerLifecycleHandlers } from './lifecycle';
-import { registerListenHandlers } from './listen-handlers';
-import type { Logger } from './logger';
-import { createPageRoutes } from './page-routes';
+import type { ConfigStore } from '../config';
+import type { EngineSupervisor } from '../engine-link/engine-supervisor';
+import type { Logger } from '../logger';
+import { registerConfigRequests } from '../page/config-handlers';
+import { registerHostServiceHandlers } from '../page/host-service-handlers';
+import { registerListenHandlers } from '../page/listen-handlers';
+import { createPageRoutes } from '../page/page-routes';
 import {
   type PagingService,
   registerPagingHandlers,
   registerPagingPushes,
-} from './paging-handlers';
-import { buildPlatformInfo } from './platform-info';
-import { registerLocaleQuery, registerPlatformQuery } from './query-handlers';
-import type { ListeningRelay } from './relay';
-import { type Shell, ShellEvent } from './shell/shell';
-import { describeStartupFailure, type StartupStep } from './startup-failure';
+} from '../page/paging-handlers';
+import { registerLocaleQuery, registerPlatformQuery } from '../page/query-handlers';
 import {
   createAppFlags,
   initAutoUpdater,
   registerUpdateHandlers,
   updateServerFrom,
-} from './update-client';
+} from '../page/update-handlers';
+import type { ListeningRelay } from '../relay';
+import { type Shell, ShellEvent } from '../shell/shell';
+import { createAppWindowFactory } from './app-window';
+import { registerLifecycleHandlers } from './lifecycle';
+import { buildPlatformInfo } from './platform-info';
+import { describeStartupFailure, type StartupStep } from './startup-failure';
 import { createWindowHolder, type PushToWindow, pushToWindow } from './window-holder';
 
 /** The configuration store's start-up steps, bound to this host's folders and logger. */

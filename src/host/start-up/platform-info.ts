@@ -1,6 +1,6 @@
 // The platform facts the page reads once, and the window icon's file type per platform.
 
-import type { PlatformInfo } from '../shared';
+import type { PlatformInfo } from '../../shared';
 
 export const buildPlatformInfo = (name: string): PlatformInfo => ({
   name,

@@ -4,10 +4,10 @@ import { setTimeout as wait } from 'node:timers/promises';
 
 import { afterEach, expect, it } from 'vitest';
 
-import { EngineSupervisor } from '../../src/host/engine-supervisor';
-import { RecordingLogger } from '../support/recording-logger';
-import { basicDevice, room } from '../support/rooms';
-import { tinyWorker, TinyWorkerThreads } from '../support/tiny-workers';
+import { EngineSupervisor } from '../../../src/host/engine-link/engine-supervisor';
+import { RecordingLogger } from '../../support/recording-logger';
+import { basicDevice, room } from '../../support/rooms';
+import { tinyWorker, TinyWorkerThreads } from '../../support/tiny-workers';
 
 const threads = new TinyWorkerThreads();
 afterEach(() => threads.terminateAll());

@@ -1,9 +1,9 @@
 // The page's listen start and stop requests, answered by the listening relay.
 
-import { PageRequest } from '../shared';
-import { LISTEN_ORIGIN } from './local-addresses';
+import { PageRequest } from '../../shared';
+import { LISTEN_ORIGIN } from '../local-addresses';
+import type { ListeningRelay } from '../relay';
 import type { PageRoutes } from './page-routes';
-import type { ListeningRelay } from './relay';
 
 /** Where our page's player reads the relay: only a client naming this start's token is let in. */
 export const relayStreamAddress = (token: string) =>

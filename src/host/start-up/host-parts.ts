@@ -3,15 +3,15 @@
 
 import { join } from 'node:path';
 
-import { HostEvent } from '../shared';
-import { CONFIG_FILE_NAME, getConfigDirectory, initConfig } from './config';
-import { readDeploymentSettings, readEnvironmentSettings } from './deployment-settings';
-import { EngineSupervisor } from './engine-supervisor';
-import { relayStreamAddress } from './listen-handlers';
-import { createMainLogger, type MainLogger, replaceConsole } from './logger';
-import { createFindFfmpegPath, createListeningRelay } from './relay';
-import type { Shell } from './shell/shell';
-import { makeStartSecret } from './start-secret';
+import { HostEvent } from '../../shared';
+import { CONFIG_FILE_NAME, getConfigDirectory, initConfig } from '../config';
+import { readDeploymentSettings, readEnvironmentSettings } from '../deployment-settings';
+import { EngineSupervisor } from '../engine-link/engine-supervisor';
+import { createMainLogger, type MainLogger, replaceConsole } from '../logger';
+import { relayStreamAddress } from '../page/listen-handlers';
+import { createFindFfmpegPath, createListeningRelay } from '../relay';
+import type { Shell } from '../shell/shell';
+import { makeStartSecret } from '../start-secret';
 import type { HostParts } from './start-up';
 import { keepUserDataFolderPrivate } from './user-data-folder';
 

@@ -7,7 +7,7 @@ import {
   type DeviceDetails,
   type GetDeviceInfoRequest,
   type RoomConfig,
-} from '../shared';
+} from '../../shared';
 
 const REPLY_MARGIN_MS = 2000;
 

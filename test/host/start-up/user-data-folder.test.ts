@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import { expect, it } from 'vitest';
 
-import { LOCAL_SECRET_KEY_FILE } from '../../src/host/config';
-import { keepUserDataFolderPrivate } from '../../src/host/user-data-folder';
-import { useTempFolders } from '../support/temp-folders';
+import { LOCAL_SECRET_KEY_FILE } from '../../../src/host/config';
+import { keepUserDataFolderPrivate } from '../../../src/host/start-up/user-data-folder';
+import { useTempFolders } from '../../support/temp-folders';
 
 const tempFolder = useTempFolders('user-data-');
 const modeOf = (path: string) => statSync(path).mode & 0o777;

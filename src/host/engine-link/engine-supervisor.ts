@@ -28,9 +28,9 @@ import {
   type Timers,
   type TransmitStatusMap,
   unknownKind,
-} from '../shared';
+} from '../../shared';
+import type { Logger } from '../logger';
 import { ListenerList } from './listener-list';
-import type { Logger } from './logger';
 import { PendingRequests } from './pending-requests';
 import { checkRoomDeadline, deviceInfoDeadline } from './request-budget';
 

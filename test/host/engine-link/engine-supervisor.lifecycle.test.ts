@@ -6,18 +6,18 @@ import type { Worker } from 'node:worker_threads';
 
 import { describe, expect, it } from 'vitest';
 
-import { EngineSupervisor } from '../../src/host/engine-supervisor';
-import { ManualClock } from '../support/manual-clock';
-import { RecordingLogger } from '../support/recording-logger';
-import { basicDevice, room } from '../support/rooms';
+import { EngineSupervisor } from '../../../src/host/engine-link/engine-supervisor';
+import { ManualClock } from '../../support/manual-clock';
+import { RecordingLogger } from '../../support/recording-logger';
+import { basicDevice, room } from '../../support/rooms';
 import {
   exitFrame,
   type Harness,
   harnessPerTest,
   settle,
   throwFrame,
-} from '../support/supervisor-harness';
-import { tinyWorker, type TinyWorkerName } from '../support/tiny-workers';
+} from '../../support/supervisor-harness';
+import { tinyWorker, type TinyWorkerName } from '../../support/tiny-workers';
 
 const harness = harnessPerTest();
 

@@ -3,17 +3,17 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { registerHostServiceHandlers } from '../../src/host/host-service-handlers';
-import { createPageRoutes } from '../../src/host/page-routes';
+import { registerHostServiceHandlers } from '../../../src/host/page/host-service-handlers';
+import { createPageRoutes } from '../../../src/host/page/page-routes';
 import {
   type FileWriteResult,
   PageMessage,
   PageRequest,
   type SaveDialogResult,
-} from '../../src/shared';
-import { createFakeShell } from '../support/fake-shell';
-import { RecordingLogger } from '../support/recording-logger';
-import { useTempFolders } from '../support/temp-folders';
+} from '../../../src/shared';
+import { createFakeShell } from '../../support/fake-shell';
+import { RecordingLogger } from '../../support/recording-logger';
+import { useTempFolders } from '../../support/temp-folders';
 
 const makeFolder = useTempFolders('host-services-');
 

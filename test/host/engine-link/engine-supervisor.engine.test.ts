@@ -7,21 +7,21 @@ import { Worker } from 'node:worker_threads';
 
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { EngineSupervisor } from '../../src/host/engine-supervisor';
+import { EngineSupervisor } from '../../../src/host/engine-link/engine-supervisor';
 import {
   AuthType,
   ConnectionState,
   OutputDeviceType,
   type RoomConfig,
   type TransmitStatusMap,
-} from '../../src/shared';
-import { buildEngine, ENGINE_ENTRY } from '../support/engine-thread';
-import { ManualClock } from '../support/manual-clock';
-import { RecordingLogger } from '../support/recording-logger';
-import { room } from '../support/rooms';
-import { type SimulatedDevice, startSimulatedDevice } from '../support/simulated-device';
+} from '../../../src/shared';
+import { buildEngine, ENGINE_ENTRY } from '../../support/engine-thread';
+import { ManualClock } from '../../support/manual-clock';
+import { RecordingLogger } from '../../support/recording-logger';
+import { room } from '../../support/rooms';
+import { type SimulatedDevice, startSimulatedDevice } from '../../support/simulated-device';
 
-const engineSource = resolve(import.meta.dirname, '../../src/engine/paging-worker.ts');
+const engineSource = resolve(import.meta.dirname, '../../../src/engine/paging-worker.ts');
 const engineMissing = !existsSync(engineSource);
 
 const supervisors: EngineSupervisor[] = [];

@@ -2,11 +2,11 @@
 
 import { writeFile } from 'node:fs/promises';
 
-import { failureText, type FileWriteResult, PageMessage, PageRequest } from '../shared';
-import type { Logger } from './logger';
+import { failureText, type FileWriteResult, PageMessage, PageRequest } from '../../shared';
+import type { Logger } from '../logger';
+import { httpsAddressToOpen } from '../shell/external-address';
+import type { Shell } from '../shell/shell';
 import type { PageRoutes } from './page-routes';
-import { httpsAddressToOpen } from './shell/external-address';
-import type { Shell } from './shell/shell';
 
 const UNANSWERED_PATH_TEXT = 'The file was not chosen in the save dialog';
 

@@ -13,10 +13,10 @@ import {
   type PageRequestAnswer,
   type PageRequestChannel,
   type PageRequestPayload,
-} from '../shared';
-import type { Logger } from './logger';
-import { createRefusalLog } from './refusal-log';
-import type { PageChannel } from './shell/shell';
+} from '../../shared';
+import type { Logger } from '../logger';
+import { createRefusalLog } from '../refusal-log';
+import type { PageChannel } from '../shell/shell';
 
 type Guard = (payload: unknown) => boolean;
 

@@ -9,9 +9,9 @@ import {
   type PageRequestPayload,
   type Timers,
 } from '../../shared';
+import { type ConfigStore, ConfigWriteRefusedError } from '../config';
 import { backgroundTimers, type Logger } from '../logger';
 import { createRefusalLog } from '../refusal-log';
-import { type ConfigStore, ConfigWriteRefusedError } from './config-store';
 
 type ConfigRequest = typeof PageRequest.ConfigRead | typeof PageRequest.ConfigReadAll;
 type ConfigMessage = typeof PageMessage.ConfigWrite;

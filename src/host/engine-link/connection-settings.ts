@@ -2,7 +2,7 @@
 // taken only within sane ranges, since a zero delay with countless retries turns one unreachable
 // room into a loop that burns a core and floods the log.
 
-import { type ConnectionSettings, DEFAULT_CONNECTION_SETTINGS, MimeType } from '../shared';
+import { type ConnectionSettings, DEFAULT_CONNECTION_SETTINGS, MimeType } from '../../shared';
 
 // A timer cannot wait longer than 2^31 - 1 ms and fires at once instead, so every delay is bounded.
 const LIMITS = {

@@ -1,9 +1,9 @@
 // The host's reactions to the shell's lifecycle: a second start focuses the window, closing the last
 // window quits (but on macOS), activation brings a window back, and quitting stops the engine.
 
-import type { EngineSupervisor } from './engine-supervisor';
-import type { Logger } from './logger';
-import { type Shell, ShellEvent } from './shell/shell';
+import type { EngineSupervisor } from '../engine-link/engine-supervisor';
+import type { Logger } from '../logger';
+import { type Shell, ShellEvent } from '../shell/shell';
 import type { WindowHolder } from './window-holder';
 
 export interface LifecycleParts {

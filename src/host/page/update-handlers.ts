@@ -2,11 +2,11 @@
 // checks and the installation the page asks for, and passes the mechanism's events on. It acts only
 // in a packaged build on Windows; elsewhere its requests complete without doing anything.
 
-import { DEFAULT_UPDATE_SERVER_HOST, HostEvent, PageQuery, PageRequest } from '../shared';
-import type { Logger } from './logger';
+import { DEFAULT_UPDATE_SERVER_HOST, HostEvent, PageQuery, PageRequest } from '../../shared';
+import type { Logger } from '../logger';
+import type { Shell } from '../shell/shell';
+import type { PushToWindow } from '../start-up/window-holder';
 import type { PageRoutes } from './page-routes';
-import type { Shell } from './shell/shell';
-import type { PushToWindow } from './window-holder';
 
 export interface AppFlags {
   /** An update available event has come in this process; never reset. */

@@ -9,9 +9,9 @@ import {
   EngineToHostType,
   HostToEngineType,
   type RoomConfig,
-} from '../../src/shared';
-import { basicDevice, device, room as sharedRoom } from '../support/rooms';
-import { exitFrame, type Harness, harnessPerTest, settle } from '../support/supervisor-harness';
+} from '../../../src/shared';
+import { basicDevice, device, room as sharedRoom } from '../../support/rooms';
+import { exitFrame, type Harness, harnessPerTest, settle } from '../../support/supervisor-harness';
 
 const harness = harnessPerTest();
 

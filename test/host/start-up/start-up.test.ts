@@ -4,9 +4,13 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it, vi } from 'vitest';
 
-import { getConfigDirectory, initConfig } from '../../src/host/config';
-import { ShellEvent } from '../../src/host/shell/shell';
-import { type HostParts, INPUT_VOLUME_FEATURE, startHost } from '../../src/host/start-up';
+import { getConfigDirectory, initConfig } from '../../../src/host/config';
+import { ShellEvent } from '../../../src/host/shell/shell';
+import {
+  type HostParts,
+  INPUT_VOLUME_FEATURE,
+  startHost,
+} from '../../../src/host/start-up/start-up';
 import {
   ConnectionState,
   DEFAULT_CONNECTION_SETTINGS,
@@ -17,15 +21,15 @@ import {
   PageRequest,
   right,
   type TransmitStatusMap,
-} from '../../src/shared';
-import { createFakeShell, type FakeShell, type FakeShellSettings } from '../support/fake-shell';
-import { RecordingLogger } from '../support/recording-logger';
-import { useTempFolders } from '../support/temp-folders';
+} from '../../../src/shared';
+import { createFakeShell, type FakeShell, type FakeShellSettings } from '../../support/fake-shell';
+import { RecordingLogger } from '../../support/recording-logger';
+import { useTempFolders } from '../../support/temp-folders';
 
 const tempFolder = useTempFolders('start-up-');
 
 // The repository's own assets, which the build carries beside the host's code.
-const ASSETS_FOLDER = fileURLToPath(new URL('../../assets', import.meta.url));
+const ASSETS_FOLDER = fileURLToPath(new URL('../../../assets', import.meta.url));
 
 // The supervisor's seam: what the host asked of it, and its events to play.
 const createSupervisor = () => {
@@ -154,6 +158,16 @@ describe('host start-up', () => {
       minWidth: 500,
       minHeight: 576,
     });
+  });
+
+  // From the contract's own channel lists, so a role added to it without a handler fails here.
+  it.each([
+    ['message', PageMessage],
+    ['request', PageRequest],
+    ['query', PageQuery],
+  ] as const)('has a handler for every page %s of the contract', async (kind, channels) => {
+    const { shell } = await start();
+    expect(shell.page.registeredOf(kind).sort()).toEqual(Object.values(channels).sort());
   });
 
   it.each([

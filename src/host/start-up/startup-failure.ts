@@ -1,6 +1,6 @@
 // The operator's message for a start-up step that failed: which step, which file, which error.
 
-import { failureText, PAGING_STATION } from '../shared';
+import { failureText, PAGING_STATION } from '../../shared';
 
 export type StartupStep = 'directory' | 'configuration' | 'window';
 

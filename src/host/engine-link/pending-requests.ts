@@ -1,7 +1,7 @@
 // Requests sent to the engine and not yet answered, each with the reply kind that must answer it and a
 // deadline of its own. Every entry completes exactly once: by its reply, its deadline or a bulk failure.
 
-import { type Either, left, type TimerHandle, type Timers } from '../shared';
+import { type Either, left, type TimerHandle, type Timers } from '../../shared';
 
 export const REQUEST_TIMED_OUT = 'Paging worker request timed out';
 

@@ -3,14 +3,9 @@ import { join } from 'node:path';
 
 import { beforeEach, expect, it, type Mock, vi } from 'vitest';
 
-import {
-  type ConfigRoutes,
-  type ConfigStore,
-  createLocalSecretProtector,
-  initConfig,
-  registerConfigRequests,
-} from '../../../src/host/config';
+import { type ConfigStore, createLocalSecretProtector, initConfig } from '../../../src/host/config';
 import { createMainLogger, type LogMethod } from '../../../src/host/logger';
+import { type ConfigRoutes, registerConfigRequests } from '../../../src/host/page/config-handlers';
 import { PageMessage, PageRequest } from '../../../src/shared';
 import { ManualClock } from '../../support/manual-clock';
 import { device, room } from '../../support/rooms';

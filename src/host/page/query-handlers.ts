@@ -1,8 +1,8 @@
 // The page's two synchronous queries of platform and locale facts.
 
-import { PageQuery, type PlatformInfo } from '../shared';
+import { PageQuery, type PlatformInfo } from '../../shared';
+import type { Shell } from '../shell/shell';
 import type { PageRoutes } from './page-routes';
-import type { Shell } from './shell/shell';
 
 export const registerPlatformQuery = (routes: PageRoutes, platformInfo: PlatformInfo): void =>
   routes.handleQuery(PageQuery.PlatformInfo, () => platformInfo);
