@@ -34,7 +34,7 @@ const openStore = (currentStore: () => ConfigStore | undefined): ConfigStore => 
   return store;
 };
 
-export const registerConfigRequests = (
+export const registerConfigHandlers = (
   routes: ConfigRoutes,
   currentStore: () => ConfigStore | undefined,
   logger: Pick<Logger, 'error'>,

@@ -6,7 +6,7 @@
 import type { ConfigStore } from '../config';
 import type { EngineSupervisor } from '../engine-link/engine-supervisor';
 import type { Logger } from '../logger';
-import { registerConfigRequests } from '../page/config-handlers';
+import { registerConfigHandlers } from '../page/config-handlers';
 import { registerHostServiceHandlers } from '../page/host-service-handlers';
 import { registerListenHandlers } from '../page/listen-handlers';
 import { createPageRoutes } from '../page/page-routes';
@@ -68,7 +68,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   const push = pushToWindow(windowHolder);
   const routes = createPageRoutes(shell.pageChannel, logger);
   let store: ConfigStore | undefined;
-  registerConfigRequests(routes, () => store, logger);
+  registerConfigHandlers(routes, () => store, logger);
   const relay = parts.createRelay(push);
   registerListenHandlers(routes, relay, parts.relayStreamAddress);
   registerLocaleQuery(routes, shell);

@@ -5,7 +5,7 @@ import { beforeEach, expect, it, type Mock, vi } from 'vitest';
 
 import { type ConfigStore, createLocalSecretProtector, initConfig } from '../../../src/host/config';
 import { createMainLogger, type LogMethod } from '../../../src/host/logger';
-import { type ConfigRoutes, registerConfigRequests } from '../../../src/host/page/config-handlers';
+import { type ConfigRoutes, registerConfigHandlers } from '../../../src/host/page/config-handlers';
 import { PageMessage, PageRequest } from '../../../src/shared';
 import { ManualClock } from '../../support/manual-clock';
 import { device, room } from '../../support/rooms';
@@ -45,7 +45,7 @@ beforeEach(() => {
   logger = { error: vi.fn<LogMethod>() };
   handlers = new Map();
   clock = new ManualClock();
-  registerConfigRequests(routes, () => store, logger, clock);
+  registerConfigHandlers(routes, () => store, logger, clock);
 });
 
 it('answers reads with the stored value, nothing when absent, and the whole file in order', () => {
@@ -139,7 +139,7 @@ it('keeps the log small through a flood of 30,000 refused writes', async () => {
   const logFolder = join(folder, 'logs');
   const mainLogger = createMainLogger({ logFolder, settings: {} });
   handlers = new Map();
-  registerConfigRequests(routes, () => store, mainLogger, clock);
+  registerConfigHandlers(routes, () => store, mainLogger, clock);
   openStore();
 
   for (let second = 0; second < 3; second += 1) {
