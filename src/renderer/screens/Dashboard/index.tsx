@@ -20,11 +20,11 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../messages';
-import { useMicrophoneContext } from '../../audio/microphone';
 import { Header } from '../../components/header';
 import { NoticeCloseButton, useBottomClearance } from '../../components/notices';
 import { usePageBridge } from '../../host/page-bridge';
 import { useAudioIO } from '../../state/audio-io';
+import { useMicrophoneContext } from '../../state/microphone';
 import { useRoomsConfig } from '../../state/rooms-config';
 import { useTransmitProxy } from '../../state/transmit-proxy';
 import { useTransmit } from '../../transmit/use-transmit';
