@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Dashboard, ERROR_NOTICE_HIDE_MS } from '../../../src/renderer/screens/Dashboard';
+import { Dashboard } from '../../../src/renderer/screens/Dashboard';
+import { ERROR_NOTICE_HIDE_MS } from '../../../src/renderer/screens/Dashboard/components/audio-error-notice';
 import type { StreamPlayer } from '../../../src/renderer/screens/Dashboard/listening';
 import { AudioIOContextProvider } from '../../../src/renderer/state/audio-io';
 import {
