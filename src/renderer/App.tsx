@@ -8,7 +8,6 @@ import { IntlProvider } from 'react-intl';
 import { HashRouter, Route, Routes } from 'react-router';
 
 import { chooseLanguage, formatterLocale, initialLanguage } from '../messages';
-import { MicrophoneContextProvider } from './audio/microphone';
 import {
   HostLostNotice,
   NetworkStatusNotification,
@@ -21,6 +20,7 @@ import { Settings } from './screens/Settings';
 import { RoomEditRoute } from './screens/Settings/components/room-edit';
 import { AudioIOContextProvider } from './state/audio-io';
 import { AutoUpdateProvider } from './state/auto-update';
+import { MicrophoneContextProvider } from './state/microphone';
 import { RoomsConfigContextProvider } from './state/rooms-config';
 import { TransmitProxyContextProvider } from './state/transmit-proxy';
 

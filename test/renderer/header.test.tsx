@@ -5,11 +5,11 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { initialLanguage, localeCatalogs } from '../../src/messages';
+import { Header } from '../../src/renderer/components/header';
 import {
   DEVICE_CHANGE_SETTLE_MS,
   MicrophoneContextProvider,
-} from '../../src/renderer/audio/microphone';
-import { Header } from '../../src/renderer/components/header';
+} from '../../src/renderer/state/microphone';
 import { useFakeMediaDevices } from '../support/fake-media-devices';
 import { useQuietConsole } from '../support/quiet-console';
 import { settle } from '../support/render-with-bridge';

@@ -4,12 +4,12 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/audio-io';
 import {
   DEVICE_CHANGE_SETTLE_MS,
   MicrophoneContextProvider,
   useMicrophoneContext,
-} from '../../src/renderer/audio/microphone';
-import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/audio-io';
+} from '../../src/renderer/state/microphone';
 import { RoomsConfigContextProvider } from '../../src/renderer/state/rooms-config';
 import { TransmitProxyContextProvider } from '../../src/renderer/state/transmit-proxy';
 import { useTransmit } from '../../src/renderer/transmit/use-transmit';

@@ -5,13 +5,13 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { PageBridgeProvider } from '../../src/renderer/host/page-bridge';
+import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/audio-io';
 import {
   MicrophoneContextProvider,
   type MicrophoneEntry,
   useMicrophoneContext,
-} from '../../src/renderer/audio/microphone';
-import { PageBridgeProvider } from '../../src/renderer/host/page-bridge';
-import { AudioIOContextProvider, useAudioIO } from '../../src/renderer/state/audio-io';
+} from '../../src/renderer/state/microphone';
 import { RoomsConfigContextProvider } from '../../src/renderer/state/rooms-config';
 import { TransmitProxyContextProvider } from '../../src/renderer/state/transmit-proxy';
 import { useTransmit } from '../../src/renderer/transmit/use-transmit';

@@ -10,9 +10,10 @@ import {
   type RoomConfig,
   type RoomConfigMap,
 } from '../../shared';
-import { useMicrophoneContext, useMicStream } from '../audio/microphone';
 import { encodeMuLaw } from '../audio/mu-law';
+import { useMicStream } from '../audio/use-mic-stream';
 import { useAudioIO } from '../state/audio-io';
+import { useMicrophoneContext } from '../state/microphone';
 import { useRoomsConfig } from '../state/rooms-config';
 import { useTransmitProxy } from '../state/transmit-proxy';
 

@@ -3,13 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { Dashboard } from '../../../src/renderer/screens/Dashboard';
+import { ERROR_NOTICE_HIDE_MS } from '../../../src/renderer/screens/Dashboard/components/audio-error-notice';
+import type { StreamPlayer } from '../../../src/renderer/screens/Dashboard/listening';
+import { AudioIOContextProvider } from '../../../src/renderer/state/audio-io';
 import {
   MicrophoneContextProvider,
   useMicrophoneContext,
-} from '../../../src/renderer/audio/microphone';
-import { Dashboard, ERROR_NOTICE_HIDE_MS } from '../../../src/renderer/screens/Dashboard';
-import type { StreamPlayer } from '../../../src/renderer/screens/Dashboard/listening';
-import { AudioIOContextProvider } from '../../../src/renderer/state/audio-io';
+} from '../../../src/renderer/state/microphone';
 import { RoomsConfigContextProvider } from '../../../src/renderer/state/rooms-config';
 import { TransmitProxyContextProvider } from '../../../src/renderer/state/transmit-proxy';
 import {

@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import { useIntl } from 'react-intl';
 
 import { appMessages } from '../../../messages';
-import { useMicrophoneContext } from '../../audio/microphone';
+import { useMicrophoneContext } from '../../state/microphone';
 
 /** The value that stands for no microphone. */
 export const NO_MIC = 'noMic';

@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   DEVICE_CHANGE_SETTLE_MS,
-  levelOf,
   MicrophoneContextProvider,
   type MicrophoneContextValue,
   type MicrophoneEntry,
   useMicrophoneContext,
-} from '../../src/renderer/audio/microphone';
-import { useFakeMediaDevices } from '../support/fake-media-devices';
-import { useQuietConsole } from '../support/quiet-console';
-import { type Probe, probeHook, settle } from '../support/render-with-bridge';
+} from '../../../src/renderer/state/microphone';
+import { useFakeMediaDevices } from '../../support/fake-media-devices';
+import { useQuietConsole } from '../../support/quiet-console';
+import { type Probe, probeHook, settle } from '../../support/render-with-bridge';
 
 const mic = (deviceId: string, label = `Mic ${deviceId}`, groupId = `group-${deviceId}`) => ({
   deviceId,
@@ -231,18 +230,5 @@ describe('the clean-up handshake of a forced switch', () => {
     await start([USB, DESK]);
     await changeDevices([DESK]);
     expect(value().selectedMic?.deviceId).toBe('desk');
-  });
-});
-
-describe('levelOf', () => {
-  const values = (pick: (index: number) => number) =>
-    Uint8Array.from({ length: 128 }, (_, index) => pick(index));
-
-  it.each([
-    ['silence', values(() => 128), 0],
-    ['a full-scale square wave', values((index) => (index % 2 === 0 ? 0 : 255)), 1],
-    ['a quarter-scale square wave', values((index) => (index % 2 === 0 ? 96 : 160)), 0.5],
-  ])('%s', (_, samples, level) => {
-    expect(levelOf(samples)).toBeCloseTo(level, 5);
   });
 });
