@@ -1,7 +1,7 @@
 // The operator's main screen: rooms by group with their selection, listening into one room, the
 // push-to-talk bar, the error notice and the microphone-disconnected dialog. While it shows, it runs
-// the push-to-talk transmit cycle and the listening flow; all its state but the player, the listen
-// guard and the two folds lives in the page's holders.
+// the push-to-talk transmit cycle and the listening flow (`useListening`, which keeps the player);
+// the rest of its state lives in the page's holders, and each section keeps its own fold.
 
 import Box from '@mui/material/Box';
 import { useCallback } from 'react';

@@ -109,7 +109,6 @@ export const Footer = ({
             fontFamily: 'inherit',
             fontWeight: 700,
             fontSize: '1.1rem',
-            textTransform: 'none',
             userSelect: 'none',
             bgcolor: 'paging.main',
             color: 'paging.contrastText',
@@ -130,7 +129,7 @@ export const Footer = ({
               variant="text"
               startIcon={<CloseIcon />}
               onClick={onClear}
-              sx={{ color: dashboardColours.barText, fontFamily: 'inherit', textTransform: 'none' }}
+              sx={{ color: dashboardColours.barText, fontFamily: 'inherit' }}
             >
               <FormattedMessage {...appMessages.dashboard.clear} />
             </Button>

@@ -90,7 +90,7 @@ export const RoomsSection = ({
           <Button
             variant="text"
             onClick={() => updateTransmitAudioList(roomIds)}
-            sx={{ textTransform: 'none', fontFamily: 'inherit' }}
+            sx={{ fontFamily: 'inherit' }}
           >
             <FormattedMessage {...appMessages.dashboard.selectAll} />
           </Button>
@@ -98,7 +98,7 @@ export const RoomsSection = ({
           <Button
             variant="text"
             onClick={() => updateTransmitAudioList([])}
-            sx={{ textTransform: 'none', fontFamily: 'inherit' }}
+            sx={{ fontFamily: 'inherit' }}
           >
             <FormattedMessage {...appMessages.dashboard.deselectAll} />
           </Button>
