@@ -1,5 +1,6 @@
 // The room editor's form values and the rules that need no React: the device setup, the device
-// type rules, building a room from the fields, what a save stores and which notice it shows.
+// type rules, building a room from the fields, what a save stores and which notice it shows, and
+// the editor's step table, which says what each load, change, save and delete does.
 
 import { appMessages, type MessageDefinition } from '../../../../../messages';
 import {
@@ -274,4 +275,218 @@ export const saveNotice = (
   return warning
     ? { severity: 'warning', text: settings.createdWithoutValidation }
     : { severity: 'success', text: settings.createdWithValidation };
+};
+
+/** The editor's own state beside the form; it lives while the screen is shown. */
+export interface RoomFormState {
+  setup: AudioInputAction;
+  locks: DeviceLocks;
+  /** False: the paging type list of the one-device setup. */
+  showSameOutputOptions: boolean;
+  /** Loads so far; the first one ends the comparison of the fields with their defaults. */
+  loadCount: number;
+  /** Any change by the operator or the setup since the last load, even one undone since. */
+  changedSinceLoad: boolean;
+  /** The (paging, listening) statuses that the last save took. */
+  savedStatuses: readonly (DeviceStatus | null)[];
+  /** Raised by every save: each value is a new notice. */
+  noticeCounter: number;
+  deleteDialogOpen: boolean;
+}
+
+export const initialRoomFormState: RoomFormState = {
+  setup: AudioInputAction.NONE,
+  locks: { pagingAuthLocked: false, receivingAuthLocked: false, sameDeviceDisabled: false },
+  showSameOutputOptions: true,
+  loadCount: 0,
+  changedSinceLoad: false,
+  savedStatuses: [null, null],
+  noticeCounter: 0,
+  deleteDialogOpen: false,
+};
+
+export type RoomFormEvent =
+  /** The stored room, on opening and after every change of the rooms. */
+  | { kind: 'load'; room: RoomConfig }
+  /** A change of any field by the operator; the editor's own sets are none. */
+  | { kind: 'fieldChanged' }
+  | { kind: 'typeChosen'; isPagingDevice: boolean; type: string }
+  | {
+      kind: 'setupChosen';
+      setup: AudioInputAction;
+      /** The stored room's listening device, if any. */
+      storedReceive: DeviceDetails | null | undefined;
+    }
+  | { kind: 'saved'; statuses: readonly (DeviceStatus | null)[] }
+  | { kind: 'deleteAsked' }
+  | { kind: 'deleteCancelled' }
+  | { kind: 'deleteConfirmed'; roomIsStored: boolean };
+
+/** What one step does besides its new state, in order. */
+export type RoomFormAction =
+  /** Plain sets, in the record's order: no change is marked and nothing validated. */
+  | { kind: 'setFields'; values: Partial<RoomFormValues> }
+  /** A set that marks a change and validates at once. */
+  | { kind: 'markSync'; value: boolean }
+  /** Change tracking and errors start afresh; the values stay. */
+  | { kind: 'resetTracking' }
+  | { kind: 'clearStatuses' }
+  | { kind: 'showNotice' }
+  | { kind: 'removeRoom' }
+  | { kind: 'leave' };
+
+export interface RoomFormOutcome {
+  state: RoomFormState;
+  actions: RoomFormAction[];
+}
+
+const listeningFields = deviceFieldNames('receive');
+const listeningFieldKeys = Object.keys(listeningFields) as (keyof typeof listeningFields)[];
+
+const listeningValues = (
+  valueOf: (field: keyof typeof listeningFields) => string,
+): Partial<RoomFormValues> =>
+  Object.fromEntries(listeningFieldKeys.map((field) => [listeningFields[field], valueOf(field)]));
+
+const typeChosen = (state: RoomFormState, isPagingDevice: boolean, type: string) => {
+  const rule = deviceTypeRule(isPagingDevice, type);
+  if (rule === undefined) return { state, actions: [] };
+  const locks: DeviceLocks = isPagingDevice
+    ? {
+        ...state.locks,
+        sameDeviceDisabled: rule.sameDeviceDisabled ?? state.locks.sameDeviceDisabled,
+        pagingAuthLocked: rule.authLocked,
+      }
+    : { ...state.locks, receivingAuthLocked: rule.authLocked };
+  const authField = deviceFieldNames(isPagingDevice ? 'page' : 'receive').authType;
+  return {
+    state: { ...state, locks },
+    actions:
+      rule.authType === undefined
+        ? []
+        : [{ kind: 'setFields', values: { [authField]: rule.authType } } as const],
+  };
+};
+
+const setupChosen = (
+  state: RoomFormState,
+  setup: AudioInputAction,
+  storedReceive: DeviceDetails | null | undefined,
+): RoomFormOutcome => {
+  const next = {
+    ...state,
+    setup,
+    showSameOutputOptions: setup !== AudioInputAction.SAME_AS_OUTPUT,
+    changedSinceLoad: true,
+  };
+  const clearStatuses = { kind: 'clearStatuses' } as const;
+  switch (setup) {
+    case AudioInputAction.DIFFERENT:
+      // The stored listening device again, never values typed earlier on this screen.
+      return {
+        state: next,
+        actions: [
+          clearStatuses,
+          { kind: 'setFields', values: listeningValues((field) => storedReceive?.[field] ?? '') },
+          { kind: 'markSync', value: false },
+        ],
+      };
+    case AudioInputAction.SAME_AS_OUTPUT:
+      return { state: next, actions: [clearStatuses, { kind: 'markSync', value: true }] };
+    case AudioInputAction.NONE:
+      return {
+        state: next,
+        actions: [
+          clearStatuses,
+          { kind: 'setFields', values: listeningValues(() => '') },
+          { kind: 'markSync', value: false },
+        ],
+      };
+  }
+};
+
+/** The editor's step table: the next state after an event, and what to do for it. */
+export const runRoomFormStep = (state: RoomFormState, event: RoomFormEvent): RoomFormOutcome => {
+  switch (event.kind) {
+    case 'load': {
+      const setup = setupOfRoom(event.room);
+      return {
+        state: {
+          ...state,
+          locks: locksOfLoadedRoom(state.locks, event.room),
+          setup,
+          showSameOutputOptions:
+            setup === AudioInputAction.SAME_AS_OUTPUT ? false : state.showSameOutputOptions,
+          loadCount: state.loadCount + 1,
+          changedSinceLoad: false,
+        },
+        actions: [
+          { kind: 'setFields', values: roomFormValuesOf(event.room) },
+          { kind: 'resetTracking' },
+        ],
+      };
+    }
+    case 'fieldChanged':
+      return { state: { ...state, changedSinceLoad: true }, actions: [] };
+    case 'typeChosen':
+      return typeChosen(state, event.isPagingDevice, event.type);
+    case 'setupChosen':
+      return setupChosen(state, event.setup, event.storedReceive);
+    case 'saved':
+      return {
+        state: {
+          ...state,
+          savedStatuses: event.statuses,
+          noticeCounter: state.noticeCounter + 1,
+        },
+        actions: [{ kind: 'showNotice' }],
+      };
+    case 'deleteAsked':
+      return { state: { ...state, deleteDialogOpen: true }, actions: [] };
+    case 'deleteCancelled':
+      return { state: { ...state, deleteDialogOpen: false }, actions: [] };
+    case 'deleteConfirmed':
+      return {
+        state: { ...state, deleteDialogOpen: false },
+        // A room never stored (a new one) has nothing to remove.
+        actions: event.roomIsStored
+          ? [{ kind: 'removeRoom' }, { kind: 'leave' }]
+          : [{ kind: 'leave' }],
+      };
+    default: {
+      const unhandled: never = event;
+      return unhandled;
+    }
+  }
+};
+
+/** What a form counts as changed against: its defaults until the first load, then that load. */
+export const formChanged = (state: RoomFormState, isDirty: boolean): boolean =>
+  state.loadCount > 0 ? state.changedSinceLoad : isDirty;
+
+export interface SaveConditions {
+  /** The stored rooms have loaded: before, a save would store nothing. */
+  roomsLoaded: boolean;
+  isValid: boolean;
+  changed: boolean;
+  validating: boolean;
+  setup: AudioInputAction;
+  pagingDeviceStatus: DeviceStatus | null;
+  receivingDeviceStatus: DeviceStatus | null;
+}
+
+/** `canSave` goes to the device blocks; Save also waits for each shown device's validation. */
+export const saveRule = (
+  conditions: SaveConditions,
+): { canSave: boolean; saveDisabled: boolean } => {
+  const canSave =
+    conditions.roomsLoaded && conditions.isValid && conditions.changed && !conditions.validating;
+  return {
+    canSave,
+    saveDisabled:
+      !canSave ||
+      conditions.pagingDeviceStatus === null ||
+      (conditions.setup === AudioInputAction.DIFFERENT &&
+        conditions.receivingDeviceStatus === null),
+  };
 };

@@ -8,6 +8,7 @@ import { FormattedMessage } from 'react-intl';
 import { appMessages, type MessageDefinition } from '../../../../../messages';
 import type { DeviceDetails } from '../../../../../shared';
 import { DeviceFields, type DeviceFieldsProps } from './device-fields';
+import { AudioInputAction } from './room-form';
 
 /** What every block of a section gets alike. */
 export type SectionProps = Pick<
@@ -73,3 +74,18 @@ export const DifferentDevicesSection = (props: SectionProps) => (
     />
   </Box>
 );
+
+const sectionOfSetup: Readonly<Record<AudioInputAction, typeof PagingDeviceSection>> = {
+  [AudioInputAction.NONE]: PagingDeviceSection,
+  [AudioInputAction.SAME_AS_OUTPUT]: PagingAndListeningDeviceSection,
+  [AudioInputAction.DIFFERENT]: DifferentDevicesSection,
+};
+
+/** The section of the current setup: a change of the setup makes its blocks and cards anew. */
+export const SetupDeviceSection = ({
+  setup,
+  ...props
+}: SectionProps & { setup: AudioInputAction }) => {
+  const Section = sectionOfSetup[setup];
+  return <Section {...props} />;
+};
