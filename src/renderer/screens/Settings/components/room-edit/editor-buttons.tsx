@@ -19,7 +19,7 @@ export const BackButton = ({ disabled, onClick }: BackButtonProps) => (
     startIcon={<ArrowBackIcon />}
     disabled={disabled}
     onClick={onClick}
-    sx={{ textTransform: 'none', marginBottom: 1 }}
+    sx={{ marginBottom: 1 }}
   >
     <FormattedMessage {...appMessages.dashboard.settings} />
   </Button>
@@ -50,27 +50,17 @@ export const EditorButtons = ({
         color="error"
         disabled={leaveDisabled}
         onClick={onDelete}
-        sx={{ textTransform: 'none', visibility: mode === 'edit' ? 'visible' : 'hidden' }}
+        sx={{ visibility: mode === 'edit' ? 'visible' : 'hidden' }}
         aria-hidden={mode === 'edit' ? undefined : true}
         tabIndex={mode === 'edit' ? undefined : -1}
       >
         <FormattedMessage {...common.delete} />
       </Button>
       <Box sx={{ marginLeft: 'auto', display: 'flex', gap: 1 }}>
-        <Button
-          variant="text"
-          disabled={leaveDisabled}
-          onClick={onCancel}
-          sx={{ textTransform: 'none' }}
-        >
+        <Button variant="text" disabled={leaveDisabled} onClick={onCancel}>
           <FormattedMessage {...common.cancel} />
         </Button>
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={saveDisabled}
-          sx={{ textTransform: 'none' }}
-        >
+        <Button type="submit" variant="contained" disabled={saveDisabled}>
           <FormattedMessage {...common.save} />
         </Button>
       </Box>
