@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+import { folderEntry } from './eslint/folder-entry.js';
 import { layerFence } from './eslint/layer-fence.js';
 
 // The plain JavaScript files (scripts, benchmarks, test workers, this configuration) all run in Node,
@@ -45,7 +46,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'simple-import-sort': simpleImportSort, layers: layerFence },
+    plugins: { 'simple-import-sort': simpleImportSort, layers: layerFence, folders: folderEntry },
     rules: {
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
@@ -56,6 +57,8 @@ export default tseslint.config(
       ],
       // Applies to src/ only; the table of what each runtime may import is in the plugin.
       'layers/imports': 'error',
+      // Applies to src/ only: a folder with an index is entered through it.
+      'folders/through-index': 'error',
     },
   },
   {
@@ -79,6 +82,25 @@ export default tseslint.config(
     rules: refusedGlobals(NODE_ONLY, 'The page has no Node globals.', [
       { name: 'setImmediate', message: 'Use window.setTimeout.' },
     ]),
+  },
+  {
+    // The page's dialogs share one frame.
+    files: ['src/renderer/**'],
+    ignores: ['src/renderer/components/dialog/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          name: '@mui/material/Dialog',
+          message: 'Build a dialog on AppDialog (components/dialog).',
+        },
+        {
+          name: '@mui/material',
+          importNames: ['Dialog'],
+          message: 'Build a dialog on AppDialog (components/dialog).',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.cjs'],

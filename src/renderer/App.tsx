@@ -16,8 +16,7 @@ import {
 import { UpdateNotification } from './components/update-notification';
 import { usePageBridge } from './host/page-bridge';
 import { Dashboard } from './screens/Dashboard';
-import { Settings } from './screens/Settings';
-import { RoomEditRoute } from './screens/Settings/components/room-edit';
+import { RoomEditRoute, Settings } from './screens/Settings';
 import { AudioIOContextProvider } from './state/audio-io';
 import { AutoUpdateProvider } from './state/auto-update';
 import { MicrophoneContextProvider } from './state/microphone';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { CONNECTED_STATE } from '../../src/renderer/screens/Settings/components/room-edit/device-info-card/device-status';
+import { CONNECTED_STATE } from '../../src/renderer/screens/Settings/components/room-edit/device-status';
 import {
   useValidateDevice,
   ValidateDeviceContextProvider,

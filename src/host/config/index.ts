@@ -10,6 +10,7 @@ export {
 export { createLocalSecretProtector, LOCAL_SECRET_KEY_FILE } from './local-secret-protector';
 export { maskPasswords, PASSWORD_MASK } from './mask-passwords';
 export type { ConfigMigration, ConfigMigrations } from './migrations';
+export { isPasswordKey } from './password-key';
 export type { ProcessRunner } from './run-process';
 export { runWithoutShell } from './run-process';
 export type { SecretProtector } from './secret-protector';

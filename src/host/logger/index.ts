@@ -4,4 +4,5 @@ export type { Logger, LogLevel, LogMethod, MainLogger } from './logger';
 export { LOG_LEVELS } from './logger';
 export type { MainLoggerOptions } from './main-logger';
 export { createMainLogger } from './main-logger';
+export { maskPasswordText, maskUserInfo } from './redact';
 export { backgroundTimers } from './timers';

@@ -4,7 +4,7 @@
 // show itself by the holes it leaves.
 
 import { MAX_VALUE_DEPTH } from '../../shared';
-import { isPasswordKey } from '../config/password-key';
+import { isPasswordKey } from '../config';
 
 /** What stands in for a secret wherever a text might otherwise carry it. */
 export const SECRET_MASK = '********';

@@ -2,7 +2,7 @@
 // address (and anything ffmpeg echoes of it) out of the logs in clear.
 
 import type { ListenStartRequest } from '../../shared';
-import { maskPasswordText, maskUserInfo } from '../logger/redact';
+import { maskPasswordText, maskUserInfo } from '../logger';
 
 // RFC 3986 user information: everything but the unreserved characters is percent-encoded, so "@",
 // "/" and ":" in a password cannot move the host or split the credentials.

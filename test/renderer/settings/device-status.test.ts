@@ -11,7 +11,7 @@ import {
   ERROR_STATE,
   UNAUTHENTICATED_STATE,
   validationOutcome,
-} from '../../../src/renderer/screens/Settings/components/room-edit/device-info-card/device-status';
+} from '../../../src/renderer/screens/Settings/components/room-edit/device-status';
 import type { CheckDeviceResult, GetDeviceInfoResult } from '../../../src/shared';
 
 const english = (definition: MessageDefinition) =>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CONNECTED_STATE,
   ERROR_STATE,
-} from '../../../src/renderer/screens/Settings/components/room-edit/device-info-card/device-status';
+} from '../../../src/renderer/screens/Settings/components/room-edit/device-status';
 import {
   AudioInputAction,
   formChanged,

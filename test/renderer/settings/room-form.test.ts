@@ -5,7 +5,7 @@ import {
   ERROR_STATE,
   SERVER_DISCONNECTED_STATE,
   UNAUTHENTICATED_STATE,
-} from '../../../src/renderer/screens/Settings/components/room-edit/device-info-card/device-status';
+} from '../../../src/renderer/screens/Settings/components/room-edit/device-status';
 import {
   AudioInputAction,
   currentDeviceRequest,

@@ -10,7 +10,7 @@ import { FormattedMessage } from 'react-intl';
 import { appMessages } from '../../../messages';
 import { useAudioIO } from '../../state/audio-io';
 import { useAutoUpdate } from '../../state/auto-update';
-import { useBottomClearance } from '../notices/notice';
+import { useBottomClearance } from '../notices';
 
 /** How far the update notice stands above the window's bottom where it shares the row. */
 const UPDATE_NOTICE_LIFT = 96;

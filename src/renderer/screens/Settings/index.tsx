@@ -31,6 +31,9 @@ import {
 import { TabPanel } from './tab-panel';
 import { useStatusCheck } from './use-status-check';
 
+// The room editor is the Settings screens' second route.
+export { RoomEditRoute } from './components/room-edit';
+
 const DEFAULT_ROWS_PER_PAGE_OPTIONS: readonly number[] = [10, 15, 25];
 
 export interface SettingsProps {

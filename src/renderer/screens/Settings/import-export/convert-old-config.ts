@@ -7,7 +7,7 @@ import {
   OutputDeviceType,
   type RoomConfigMap,
   type RoomGroupConfig,
-} from '../../../../shared/model';
+} from '../../../../shared';
 
 export interface ConvertedConfig {
   rooms: RoomConfigMap;

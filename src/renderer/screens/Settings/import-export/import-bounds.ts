@@ -2,8 +2,12 @@
 // host's checks of a stored value take, and what one message to the host can carry. A file beyond
 // either would be stored in part or not at all while the page reports success.
 
-import { PageMessage, type PageWireMessage } from '../../../../shared/bridge-protocol';
-import { MAX_PAGE_MESSAGE_BYTES, MAX_VALUE_DEPTH } from '../../../../shared/config-limits';
+import {
+  MAX_PAGE_MESSAGE_BYTES,
+  MAX_VALUE_DEPTH,
+  PageMessage,
+  type PageWireMessage,
+} from '../../../../shared';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

@@ -6,7 +6,7 @@ import OutputIcon from '@mui/icons-material/Output';
 import IconButton from '@mui/material/IconButton';
 import { useIntl } from 'react-intl';
 
-import { appMessages } from '../../../../messages/app-messages';
+import { appMessages } from '../../../../messages';
 
 export interface ImportExportButtonsProps {
   onImport: () => void;

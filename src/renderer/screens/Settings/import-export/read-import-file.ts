@@ -3,17 +3,18 @@
 
 import { validateConfigJson, validateOldConfigJson } from 'virtual:config-validators';
 
-import { isPlainDeviceAddress } from '../../../../shared/device-address';
-import { describeJsonParseFailure } from '../../../../shared/json-parse-failure';
-import type {
-  AppConfig,
-  DeviceDetails,
-  OldConfig,
-  RoomConfigMap,
-  RoomGroupConfig,
-} from '../../../../shared/model';
-import { STORED_SECRET_PREFIX } from '../../../../shared/stored-secret';
-import { describeMemberPath, runValidator } from '../../../../shared/validation-errors';
+import {
+  type AppConfig,
+  describeJsonParseFailure,
+  describeMemberPath,
+  type DeviceDetails,
+  isPlainDeviceAddress,
+  type OldConfig,
+  type RoomConfigMap,
+  type RoomGroupConfig,
+  runValidator,
+  STORED_SECRET_PREFIX,
+} from '../../../../shared';
 import { convertOldConfig } from './convert-old-config';
 import { NESTING_PROBLEM, nestsTooDeep, oversizedWriteProblems } from './import-bounds';
 

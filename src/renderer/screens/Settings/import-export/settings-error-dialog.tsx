@@ -5,7 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import { useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 
-import { appMessages } from '../../../../messages/app-messages';
+import { appMessages } from '../../../../messages';
 import { AppDialog } from '../../../components/dialog';
 import type { SettingsErrorKind } from './use-import-export';
 

@@ -5,8 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 
-import { appMessages } from '../../../../messages/app-messages';
-import type { MessageDefinition } from '../../../../messages/message-definition';
+import { appMessages, type MessageDefinition } from '../../../../messages';
 import { failureText } from '../../../../shared';
 import { usePageBridge } from '../../../host/page-bridge';
 import { useRoomsConfig } from '../../../state/rooms-config';

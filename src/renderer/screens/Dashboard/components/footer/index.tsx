@@ -11,7 +11,7 @@ import { type PointerEvent, useEffect, useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 
 import { appMessages } from '../../../../../messages';
-import { DASHBOARD_FONT, dashboardColours } from '../../dashboard-colours';
+import { DASHBOARD_FONT, dashboardColours } from '../../../../theme';
 import { AudioLevelBar } from '../audio-level-bar';
 import { PushToTalkInput } from './push-to-talk-input';
 

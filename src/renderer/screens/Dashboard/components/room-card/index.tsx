@@ -10,7 +10,7 @@ import { FormattedMessage } from 'react-intl';
 import { appMessages } from '../../../../../messages';
 import { ConnectionState, type RoomConfig } from '../../../../../shared';
 import { canListen } from '../../../../state/room-groups';
-import { DASHBOARD_FONT, dashboardColours } from '../../dashboard-colours';
+import { DASHBOARD_FONT, dashboardColours } from '../../../../theme';
 import { tileFill, TileName } from '../tile-name';
 import { ListenActiveIcon, ListenInactiveIcon } from './listen-icons';
 import { TransmitStatusIcon } from './transmit-status-icon';

@@ -1,7 +1,7 @@
 // The coloured dot of one room's connection state: only a live upload is green.
 
 import { ConnectionState } from '../../../../../shared';
-import { dashboardColours } from '../../dashboard-colours';
+import { dashboardColours } from '../../../../theme';
 
 export interface TransmitStatusIconProps {
   transmitStatus?: ConnectionState | undefined;

@@ -3,7 +3,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 
 import type { RoomGroupConfig } from '../../../../../shared';
-import { DASHBOARD_FONT, dashboardColours } from '../../dashboard-colours';
+import { DASHBOARD_FONT, dashboardColours } from '../../../../theme';
 import { tileFill, TileName } from '../tile-name';
 
 export interface RoomGroupProps {

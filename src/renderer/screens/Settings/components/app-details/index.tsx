@@ -6,9 +6,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { FormattedMessage } from 'react-intl';
 
-import { appMessages } from '../../../../../messages/app-messages';
-import { PRIVACY_STATEMENT_HOST } from '../../../../../shared/deployment';
-import { PAGING_STATION } from '../../../../../shared/model';
+import { appMessages } from '../../../../../messages';
+import { PAGING_STATION, PRIVACY_STATEMENT_HOST } from '../../../../../shared';
 
 const PRIVACY_STATEMENT_ADDRESS = `https://${PRIVACY_STATEMENT_HOST}/us/support/customer-service/privacy-statement/`;
 

@@ -1,7 +1,7 @@
 // What the group dialogs write: the new room map and group list, computed from the rooms and groups
 // that the holder has at the click. Membership lives only in each room's `groups`.
 
-import type { RoomConfigMap, RoomGroupConfig } from '../../../../../shared/model';
+import type { RoomConfigMap, RoomGroupConfig } from '../../../../../shared';
 
 export interface RoomsAndGroups {
   rooms: RoomConfigMap;

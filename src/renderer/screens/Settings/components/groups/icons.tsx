@@ -3,9 +3,9 @@
 
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
-import { settingsColors } from '../../settings-colors';
+import { settingsColours } from '../../../../theme';
 
-const PICTURE_GREY = settingsColors.groupMenuPicture;
+const PICTURE_GREY = settingsColours.groupMenuPicture;
 
 /** A waste bin: handle, lid, the body's outline with rounded lower corners and two slots. */
 export const DeleteIcon = (props: SvgIconProps) => (

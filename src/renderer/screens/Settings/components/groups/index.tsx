@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { FormattedMessage } from 'react-intl';
 
-import { appMessages } from '../../../../../messages/app-messages';
+import { appMessages } from '../../../../../messages';
 import { useRoomsConfig } from '../../../../state/rooms-config';
 import { createGroup, editGroup } from './group-changes';
 import { GroupedRooms } from './grouped-rooms';

@@ -12,7 +12,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import type { RoomConfigMap } from '../../../../../shared/model';
+import type { RoomConfigMap } from '../../../../../shared';
 
 export interface RoomsTableProps {
   heading: ReactNode;

@@ -9,8 +9,8 @@ import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../../messages';
 import type { RoomGroupConfig } from '../../../../../shared';
-import { settingsColors } from '../../settings-colors';
-import { FieldTitle } from './device-fields/field-title';
+import { settingsColours } from '../../../../theme';
+import { FieldTitle } from './field-title';
 import type { RoomFormValues } from './room-form';
 
 export interface NameAndGroupsProps {
@@ -75,7 +75,7 @@ export const NameAndGroups = ({ control, groups }: NameAndGroupsProps) => {
                 return names.length > 0 ? (
                   names.join(', ')
                 ) : (
-                  <span style={{ color: settingsColors.placeholder, fontStyle: 'italic' }}>
+                  <span style={{ color: settingsColours.placeholder, fontStyle: 'italic' }}>
                     <FormattedMessage {...settings.selectGroup} />
                   </span>
                 );

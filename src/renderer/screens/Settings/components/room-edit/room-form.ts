@@ -13,11 +13,7 @@ import {
   OutputDeviceType,
   type RoomConfig,
 } from '../../../../../shared';
-import {
-  type DeviceStatus,
-  ERROR_STATE,
-  UNAUTHENTICATED_STATE,
-} from './device-info-card/device-status';
+import { type DeviceStatus, ERROR_STATE, UNAUTHENTICATED_STATE } from './device-status';
 
 /** A room's device setup. */
 export const AudioInputAction = {

@@ -18,7 +18,7 @@ import { useNavigate } from 'react-router';
 import { appMessages } from '../../../../../messages';
 import { type RoomConfig, RoomStatus } from '../../../../../shared';
 import { useRoomsConfig } from '../../../../state/rooms-config';
-import { settingsColors } from '../../settings-colors';
+import { settingsColours } from '../../../../theme';
 import type { RoomStatusMap } from '../../status-check';
 import {
   groupNamesOf,
@@ -34,9 +34,9 @@ export interface RoomTableBodyProps {
 }
 
 const statusIcons: Record<RoomStatus, ReactNode> = {
-  [RoomStatus.Checking]: <PendingIcon sx={{ color: settingsColors.statusChecking }} />,
-  [RoomStatus.Success]: <CheckCircleIcon sx={{ color: settingsColors.statusSuccess }} />,
-  [RoomStatus.Failure]: <CancelIcon sx={{ color: settingsColors.statusFailure }} />,
+  [RoomStatus.Checking]: <PendingIcon sx={{ color: settingsColours.statusChecking }} />,
+  [RoomStatus.Success]: <CheckCircleIcon sx={{ color: settingsColours.statusSuccess }} />,
+  [RoomStatus.Failure]: <CancelIcon sx={{ color: settingsColours.statusFailure }} />,
 };
 
 /** One device's status mark; its name and status attribute let tests and assistive tools read it. */
@@ -96,8 +96,8 @@ const RoomRow = ({
         </Line>
         {listeningDevice === undefined ? (
           <Line>
-            <MicOffIcon fontSize="small" sx={{ color: settingsColors.noInput }} />
-            <Box component="span" sx={{ color: settingsColors.noInput }}>
+            <MicOffIcon fontSize="small" sx={{ color: settingsColours.noInput }} />
+            <Box component="span" sx={{ color: settingsColours.noInput }}>
               <FormattedMessage {...appMessages.settings.noInput} />
             </Box>
           </Line>

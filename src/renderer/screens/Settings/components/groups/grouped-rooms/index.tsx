@@ -8,8 +8,8 @@ import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 
-import { appMessages } from '../../../../../../messages/app-messages';
-import type { RoomConfigMap, RoomGroupConfig } from '../../../../../../shared/model';
+import { appMessages } from '../../../../../../messages';
+import type { RoomConfigMap, RoomGroupConfig } from '../../../../../../shared';
 import { countRoomsMovingToNoGroup } from '../group-changes';
 import { RoomsTable } from '../rooms-table';
 import { GroupMenu } from './group-menu';

@@ -8,8 +8,8 @@ import { useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../../../messages';
 import { AuthType } from '../../../../../../shared';
+import { FieldTitle } from '../field-title';
 import { deviceFieldNames, type RoomFormValues } from '../room-form';
-import { FieldTitle } from './field-title';
 
 export interface AuthenticationProps {
   isPagingDevice: boolean;

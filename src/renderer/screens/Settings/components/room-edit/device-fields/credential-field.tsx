@@ -11,8 +11,8 @@ import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages, type MessageDefinition } from '../../../../../../messages';
 import { isPlainDeviceAddress } from '../../../../../../shared';
+import { FieldTitle } from '../field-title';
 import type { RoomFormValues } from '../room-form';
-import { FieldTitle } from './field-title';
 
 type TextFieldName = {
   [K in keyof RoomFormValues]: RoomFormValues[K] extends string ? K : never;

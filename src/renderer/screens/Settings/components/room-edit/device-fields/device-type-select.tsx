@@ -7,9 +7,9 @@ import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../../../../messages';
 import { InputDeviceType, OutputDeviceType } from '../../../../../../shared';
-import { settingsColors } from '../../../settings-colors';
+import { settingsColours } from '../../../../../theme';
+import { FieldTitle } from '../field-title';
 import { deviceFieldNames, type RoomFormValues } from '../room-form';
-import { FieldTitle } from './field-title';
 
 export interface DeviceTypeSelectProps {
   isPagingDevice: boolean;
@@ -71,7 +71,7 @@ export const DeviceTypeSelect = ({
             }}
             renderValue={(value: string) =>
               value === '' ? (
-                <span style={{ color: settingsColors.placeholder, fontStyle: 'italic' }}>
+                <span style={{ color: settingsColours.placeholder, fontStyle: 'italic' }}>
                   <FormattedMessage {...settings.selectDeviceType} />
                 </span>
               ) : (

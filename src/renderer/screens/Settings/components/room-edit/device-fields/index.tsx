@@ -11,7 +11,7 @@ import { FormattedMessage } from 'react-intl';
 import { appMessages } from '../../../../../../messages';
 import type { DeviceDetails, GetDeviceInfoRequest } from '../../../../../../shared';
 import { useValidateDevice, validationSlot } from '../../../../../state/validate-device';
-import { settingsColors } from '../../../settings-colors';
+import { settingsColours } from '../../../../../theme';
 import { DeviceInfoCard } from '../device-info-card';
 import { deviceFieldNames } from '../room-form';
 import { Authentication } from './authentication';
@@ -91,7 +91,7 @@ export const DeviceFields = ({
           sx={{
             flex: '0 1 33%',
             minWidth: 260,
-            backgroundColor: settingsColors.deviceCard,
+            backgroundColor: settingsColours.deviceCard,
             borderRadius: 2,
             padding: 2,
           }}
@@ -112,7 +112,12 @@ export const DeviceFields = ({
       {canSave && status === null ? (
         <Box
           role="status"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, color: settingsColors.validateHint }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            color: settingsColours.validateHint,
+          }}
         >
           <WarningAmberIcon fontSize="small" />
           <Typography variant="body2" component="span" sx={{ fontWeight: 700 }}>

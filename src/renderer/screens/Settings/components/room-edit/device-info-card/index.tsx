@@ -18,15 +18,15 @@ import {
   VALIDATE_TIMEOUT,
   validationSlot,
 } from '../../../../../state/validate-device';
-import { settingsColors } from '../../../settings-colors';
-import { sameDeviceRequest } from '../room-form';
+import { settingsColours } from '../../../../../theme';
 import {
   type DeviceStatus,
   type DeviceStatusIcon,
   IN_PROGRESS_STATE,
   SERVER_DISCONNECTED_STATE,
   validationOutcome,
-} from './device-status';
+} from '../device-status';
+import { sameDeviceRequest } from '../room-form';
 
 export interface DeviceInfoCardProps {
   /** The stored device of the room being edited; none before it is stored. */
@@ -47,7 +47,7 @@ const statusIcons: Record<DeviceStatusIcon, ReactNode> = {
 };
 
 const StatusChip = ({ status }: { status: DeviceStatus }) => {
-  const colors = settingsColors.chip[status.className];
+  const colors = settingsColours.chip[status.className];
   return (
     <Box
       component="span"

@@ -7,7 +7,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { FormattedMessage } from 'react-intl';
 
-import { appMessages } from '../../../../../../../messages/app-messages';
+import { appMessages } from '../../../../../../../messages';
 import { DeleteIcon, EditIcon } from '../../icons';
 
 export interface GroupMenuProps {

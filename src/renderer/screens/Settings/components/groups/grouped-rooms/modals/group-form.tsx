@@ -8,8 +8,8 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useId, useState } from 'react';
 import { FormattedMessage, type MessageDescriptor, useIntl } from 'react-intl';
 
-import { appMessages } from '../../../../../../../messages/app-messages';
-import type { RoomConfigMap } from '../../../../../../../shared/model';
+import { appMessages } from '../../../../../../../messages';
+import type { RoomConfigMap } from '../../../../../../../shared';
 import { AppDialog } from '../../../../../../components/dialog';
 import { SelectLocations } from './select-locations';
 

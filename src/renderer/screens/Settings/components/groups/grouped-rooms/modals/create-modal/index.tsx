@@ -1,7 +1,7 @@
 import { FormattedMessage } from 'react-intl';
 
-import { appMessages } from '../../../../../../../../messages/app-messages';
-import type { RoomConfigMap } from '../../../../../../../../shared/model';
+import { appMessages } from '../../../../../../../../messages';
+import type { RoomConfigMap } from '../../../../../../../../shared';
 import { GroupForm } from '../group-form';
 
 export interface CreateModalProps {

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
 import { FormattedMessage } from 'react-intl';
 
-import { appMessages } from '../../../../../../../../messages/app-messages';
+import { appMessages } from '../../../../../../../../messages';
 import { AppDialog } from '../../../../../../../components/dialog';
 
 export interface DeleteModalProps {

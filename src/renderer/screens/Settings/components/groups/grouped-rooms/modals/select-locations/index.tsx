@@ -12,8 +12,8 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef } from 'react';
 import { FormattedMessage } from 'react-intl';
 
-import { appMessages } from '../../../../../../../../messages/app-messages';
-import type { RoomConfigMap } from '../../../../../../../../shared/model';
+import { appMessages } from '../../../../../../../../messages';
+import type { RoomConfigMap } from '../../../../../../../../shared';
 
 export interface SelectLocationsProps {
   /** The control's id; its label's is this followed by "-label". */

@@ -1,6 +1,6 @@
 // The colours that the Settings screens give their status marks, hints and chips.
 
-export const settingsColors = {
+export const settingsColours = {
   /** "No input" of a room without listening device. */
   noInput: '#C7C7C7',
   statusChecking: '#808080',

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { FormattedMessage } from 'react-intl';
 
-import type { MessageDefinition } from '../../../../../../messages';
-import { settingsColors } from '../../../settings-colors';
+import type { MessageDefinition } from '../../../../../messages';
+import { settingsColours } from '../../../../theme';
 
 /** A field's title above it; a required field's title ends in a red "*". */
 export const FieldTitle = ({
@@ -29,7 +29,7 @@ export const FieldTitle = ({
       <Box
         component="span"
         aria-hidden
-        sx={{ color: settingsColors.requiredMark, marginLeft: 0.25 }}
+        sx={{ color: settingsColours.requiredMark, marginLeft: 0.25 }}
       >
         *
       </Box>

@@ -1,18 +1,18 @@
 // One device's validation status, and how a device info answer becomes a status and an identity.
 
-import { appMessages, type MessageDefinition } from '../../../../../../messages';
+import { appMessages, type MessageDefinition } from '../../../../../messages';
 import {
   CheckDeviceFailure,
   type DeviceInfo,
   type GetDeviceInfoResult,
-} from '../../../../../../shared';
-import type { DeviceStatus } from '../../../../../state/device-status';
+} from '../../../../../shared';
+import type { DeviceStatus } from '../../../../state/device-status';
 
 export type {
   DeviceStatus,
   DeviceStatusClass,
   DeviceStatusIcon,
-} from '../../../../../state/device-status';
+} from '../../../../state/device-status';
 
 const { settings } = appMessages;
 

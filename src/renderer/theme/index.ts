@@ -1,5 +1,6 @@
 // The control kit's theme: the named colour roles that the screens refer to, and the kit's
-// component defaults. Screens name a role (`selected`, "paging", ...) rather than a colour.
+// component defaults. Screens name a role (`selected`, "paging", ...) rather than a colour; what
+// the palette has no role for stands in the screens' colour tables beside it.
 
 import { createTheme, type PaletteColor } from '@mui/material/styles';
 
@@ -96,3 +97,6 @@ export const theme = createTheme({
     MuiOutlinedInput: { styleOverrides: { root: { color: '#767676' } } },
   },
 });
+
+export { DASHBOARD_FONT, dashboardColours } from './dashboard-colours';
+export { settingsColours } from './settings-colours';
