@@ -4,11 +4,12 @@ import { PageQuery, type PlatformInfo } from '../../shared';
 import type { Shell } from '../shell/shell';
 import type { PageRoutes } from './page-routes';
 
-export const registerPlatformQuery = (routes: PageRoutes, platformInfo: PlatformInfo): void =>
-  routes.handleQuery(PageQuery.PlatformInfo, () => platformInfo);
-
-/** Read from the system at each query, so a changed system locale shows in the next page. */
-export const registerLocaleQuery = (
+export const registerQueryHandlers = (
   routes: PageRoutes,
   shell: Pick<Shell, 'getLocaleInfo'>,
-): void => routes.handleQuery(PageQuery.LocaleInfo, () => shell.getLocaleInfo());
+  platformInfo: PlatformInfo,
+): void => {
+  // Read from the system at each query, so a changed system locale shows in the next page.
+  routes.handleQuery(PageQuery.LocaleInfo, () => shell.getLocaleInfo());
+  routes.handleQuery(PageQuery.PlatformInfo, () => platformInfo);
+};

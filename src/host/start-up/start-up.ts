@@ -15,7 +15,7 @@ import {
   registerPagingHandlers,
   registerPagingPushes,
 } from '../page/paging-handlers';
-import { registerLocaleQuery, registerPlatformQuery } from '../page/query-handlers';
+import { registerQueryHandlers } from '../page/query-handlers';
 import {
   createAppFlags,
   initAutoUpdater,
@@ -71,8 +71,7 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
   registerConfigHandlers(routes, () => store, logger);
   const relay = parts.createRelay(push);
   registerListenHandlers(routes, relay, parts.relayStreamAddress);
-  registerLocaleQuery(routes, shell);
-  registerPlatformQuery(routes, buildPlatformInfo(shell.platformName));
+  registerQueryHandlers(routes, shell, buildPlatformInfo(shell.platformName));
   const updateParts = { shell, appFlags: createAppFlags(), push, logger };
   registerUpdateHandlers(routes, updateParts);
 
