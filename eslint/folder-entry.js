@@ -6,6 +6,8 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { literalText } from './layer-fence.js';
+
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const SRC = join(ROOT, 'src');
 const INDEXES = ['index.ts', 'index.tsx'];
@@ -37,14 +39,6 @@ export const folderToEnter = (target, importer) => {
     if (isInside(importer, folder)) continue;
     const index = indexOf(folder);
     if (index !== undefined && index !== target) return folder;
-  }
-  return undefined;
-};
-
-const literalText = (node) => {
-  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
-  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) {
-    return node.quasis[0].value.cooked;
   }
   return undefined;
 };

@@ -146,7 +146,8 @@ const isTypeOnly = (node) => {
   );
 };
 
-const literalText = (node) => {
+/** The text of a string literal or a template without expressions; undefined for any other. */
+export const literalText = (node) => {
   if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
   if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) {
     return node.quasis[0].value.cooked;

@@ -2,22 +2,12 @@
 // has an index is entered through it from outside, and its files import each other by path; the
 // page builds its dialogs on its one dialog.
 
-import { resolve } from 'node:path';
-
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const root = resolve(import.meta.dirname, '../..');
-const eslint = new ESLint({ cwd: root });
+import { lintMessages } from '../support/lint-probe';
 
-const messagesOf = async (rule: string, file: string, code: string): Promise<string[]> => {
-  const [result] = await eslint.lintText(`${code}\n`, { filePath: resolve(root, file) });
-  return (result?.messages ?? [])
-    .filter((message) => message.ruleId === rule)
-    .map((message) => message.message);
-};
 const ruleMessages = (file: string, code: string) =>
-  messagesOf('folders/through-index', file, code);
+  lintMessages('folders/through-index', file, code);
 
 describe('a folder with an index', () => {
   it.each([
@@ -70,7 +60,7 @@ describe("the page's dialogs", () => {
     "import Dialog from '@mui/material/Dialog';",
     "import { Dialog } from '@mui/material';",
   ])('are not built on the kit directly: %s', async (code) => {
-    const messages = await messagesOf(
+    const messages = await lintMessages(
       'no-restricted-imports',
       'src/renderer/screens/probe.tsx',
       `${code}\nexport const Probe = Dialog;`,
@@ -81,7 +71,7 @@ describe("the page's dialogs", () => {
   it('are built on the one dialog', async () => {
     const code = "import Dialog from '@mui/material/Dialog';\nexport const Probe = Dialog;";
     expect(
-      await messagesOf('no-restricted-imports', 'src/renderer/components/dialog/probe.tsx', code),
+      await lintMessages('no-restricted-imports', 'src/renderer/components/dialog/probe.tsx', code),
     ).toEqual([]);
   });
 });

@@ -1,21 +1,11 @@
 // The fence between the runtimes, through ESLint's own API with the project's configuration: each
 // probe is one short text linted as if it were the named file.
 
-import { resolve } from 'node:path';
-
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const root = resolve(import.meta.dirname, '../..');
-const eslint = new ESLint({ cwd: root });
+import { lintMessages } from '../support/lint-probe';
 
-const messagesOf = async (rule: string, file: string, code: string): Promise<string[]> => {
-  const [result] = await eslint.lintText(`${code}\n`, { filePath: resolve(root, file) });
-  return (result?.messages ?? [])
-    .filter((message) => message.ruleId === rule)
-    .map((message) => message.message);
-};
-const fenceMessages = (file: string, code: string) => messagesOf('layers/imports', file, code);
+const fenceMessages = (file: string, code: string) => lintMessages('layers/imports', file, code);
 
 describe('the layer fence refuses', () => {
   it.each([
@@ -218,7 +208,7 @@ describe('each runtime refuses the globals of the others', () => {
     ['src/engine/probe.ts', 'export const title = () => document.title;', "'document'"],
     ['src/host/probe.ts', 'export const title = () => document.title;', "'document'"],
   ])('%s: %s', async (file, code, name) => {
-    const messages = await messagesOf('no-restricted-globals', file, code);
+    const messages = await lintMessages('no-restricted-globals', file, code);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain(name);
   });
@@ -228,6 +218,6 @@ describe('each runtime refuses the globals of the others', () => {
     ['src/engine/probe.ts', 'export const mode = process.env.NODE_ENV;'],
     ['src/renderer/probe.ts', 'export const title = () => document.title;'],
   ])('%s allows its own: %s', async (file, code) => {
-    expect(await messagesOf('no-restricted-globals', file, code)).toEqual([]);
+    expect(await lintMessages('no-restricted-globals', file, code)).toEqual([]);
   });
 });

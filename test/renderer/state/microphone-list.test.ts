@@ -2,18 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { MicrophoneEntry } from '../../../src/renderer/state/microphone';
 import { updateMicrophoneList } from '../../../src/renderer/state/microphone-list';
-
-const mic = (deviceId: string, label = `Mic ${deviceId}`, groupId = `group-${deviceId}`) => ({
-  deviceId,
-  groupId,
-  label,
-});
-
-const USB = mic('usb', 'USB Headset');
-const DESK = mic('desk', 'Desk Microphone');
-const DEFAULT_USB = mic('default', 'Default - USB Headset', 'group-usb');
-const DEFAULT_DESK = mic('default', 'Default - Desk Microphone', 'group-desk');
-const UNNAMED = mic('unnamed', '');
+import { DEFAULT_DESK, DEFAULT_USB, DESK, mic, UNNAMED, USB } from '../../support/microphones';
 
 describe('updateMicrophoneList', () => {
   it.each<{

@@ -9,20 +9,9 @@ import {
   useMicrophoneContext,
 } from '../../../src/renderer/state/microphone';
 import { useFakeMediaDevices } from '../../support/fake-media-devices';
+import { DEFAULT_DESK, DEFAULT_USB, DESK, mic, UNNAMED, USB } from '../../support/microphones';
 import { useQuietConsole } from '../../support/quiet-console';
 import { type Probe, probeHook, settle } from '../../support/render-with-bridge';
-
-const mic = (deviceId: string, label = `Mic ${deviceId}`, groupId = `group-${deviceId}`) => ({
-  deviceId,
-  groupId,
-  label,
-});
-
-const USB = mic('usb', 'USB Headset');
-const DESK = mic('desk', 'Desk Microphone');
-const DEFAULT_USB = mic('default', 'Default - USB Headset', 'group-usb');
-const DEFAULT_DESK = mic('default', 'Default - Desk Microphone', 'group-desk');
-const UNNAMED = mic('unnamed', '');
 
 const media = useFakeMediaDevices();
 const pageConsole = useQuietConsole();
