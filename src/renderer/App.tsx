@@ -3,7 +3,8 @@
 
 import './styles/index.css';
 
-import { useEffect, useState } from 'react';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
 import { IntlProvider } from 'react-intl';
 import { HashRouter, Route, Routes } from 'react-router';
 
@@ -22,6 +23,7 @@ import { AutoUpdateProvider } from './state/auto-update';
 import { MicrophoneContextProvider } from './state/microphone';
 import { RoomsConfigContextProvider } from './state/rooms-config';
 import { TransmitProxyContextProvider } from './state/transmit-proxy';
+import { themeInLanguage } from './theme';
 
 /** The formatter's own complaints; a locale without formatting data falls back to English quietly. */
 const onFormatterError = (failure: { code?: string }) => {
@@ -35,6 +37,13 @@ export const App = () => {
   // After the first, English frame: once per page load.
   useEffect(() => setLanguage(chooseLanguage(locale.systemLocale)), [locale]);
 
+  // The kit's own texts follow the language too.
+  const pageTheme = useTheme();
+  const languageTheme = useMemo(
+    () => themeInLanguage(pageTheme, language.languageCode),
+    [pageTheme, language.languageCode],
+  );
+
   return (
     <IntlProvider
       locale={formatterLocale(language.languageCode)}
@@ -42,29 +51,31 @@ export const App = () => {
       defaultLocale="en"
       onError={onFormatterError}
     >
-      <RoomsConfigContextProvider>
-        <AutoUpdateProvider>
-          <TransmitProxyContextProvider>
-            <AudioIOContextProvider>
-              <MicrophoneContextProvider>
-                <HashRouter>
-                  <Routes>
-                    {/* Each screen takes its route as it lands; until then a route shows nothing. */}
-                    <Route path="/" element={<Dashboard />} />
-                    <Route path="/settings" element={<Settings />} />
-                    <Route path="/room-edit" element={<RoomEditRoute />} />
-                    <Route path="*" element={null} />
-                  </Routes>
-                  <UpdateNotification />
-                  <NetworkStatusNotification />
-                  <PagingConnectionAlerts />
-                  <HostLostNotice onHostLost={hostServices.onHostLost} />
-                </HashRouter>
-              </MicrophoneContextProvider>
-            </AudioIOContextProvider>
-          </TransmitProxyContextProvider>
-        </AutoUpdateProvider>
-      </RoomsConfigContextProvider>
+      <ThemeProvider theme={languageTheme}>
+        <RoomsConfigContextProvider>
+          <AutoUpdateProvider>
+            <TransmitProxyContextProvider>
+              <AudioIOContextProvider>
+                <MicrophoneContextProvider>
+                  <HashRouter>
+                    <Routes>
+                      {/* Each screen takes its route as it lands; until then a route shows nothing. */}
+                      <Route path="/" element={<Dashboard />} />
+                      <Route path="/settings" element={<Settings />} />
+                      <Route path="/room-edit" element={<RoomEditRoute />} />
+                      <Route path="*" element={null} />
+                    </Routes>
+                    <UpdateNotification />
+                    <NetworkStatusNotification />
+                    <PagingConnectionAlerts />
+                    <HostLostNotice onHostLost={hostServices.onHostLost} />
+                  </HashRouter>
+                </MicrophoneContextProvider>
+              </AudioIOContextProvider>
+            </TransmitProxyContextProvider>
+          </AutoUpdateProvider>
+        </RoomsConfigContextProvider>
+      </ThemeProvider>
     </IntlProvider>
   );
 };

@@ -47,6 +47,16 @@ describe('App', () => {
   });
 
   it.each([
+    ['de-AT', 'Zeilen pro Seite:', '0–0 von 0'],
+    ['en-US', 'Rows per page:', '0–0 of 0'],
+  ])("under %s the kit's own texts speak the language too", async (systemLocale, label, range) => {
+    renderOffline(systemLocale, '#/settings');
+    await settle();
+    expect(screen.getByText(label)).not.toBeNull();
+    expect(screen.getByText(range)).not.toBeNull();
+  });
+
+  it.each([
     ['a language without a table, under its own locale', 'xx-YY', 'xx'],
     ['a tag with "_", which is no valid formatter locale', 'de_DE', 'en'],
     ['an empty tag', '', 'en'],
