@@ -37,6 +37,13 @@ export const App = () => {
   // After the first, English frame: once per page load.
   useEffect(() => setLanguage(chooseLanguage(locale.systemLocale)), [locale]);
 
+  const intlLocale = formatterLocale(language.languageCode);
+  // The document says what the formatter formats in, so assistive technology reads the page with
+  // its rules: a language without a table keeps its own code, a tag no formatter takes reads "en".
+  useEffect(() => {
+    document.documentElement.lang = intlLocale;
+  }, [intlLocale]);
+
   // The kit's own texts follow the language too.
   const pageTheme = useTheme();
   const languageTheme = useMemo(
@@ -46,7 +53,7 @@ export const App = () => {
 
   return (
     <IntlProvider
-      locale={formatterLocale(language.languageCode)}
+      locale={intlLocale}
       messages={language.messages}
       defaultLocale="en"
       onError={onFormatterError}

@@ -368,7 +368,7 @@ describe("the room table's footer in the page's language", () => {
     ],
     ['en_US.UTF-8', 'en', 'Rows per page:', '1–3 of 3', 'Go to previous page', 'Go to next page'],
   ])(
-    'under LANG=%s (%s) the footer and its buttons speak its language',
+    'under LANG=%s the document says %s, and the footer and its buttons speak it',
     async (lang, documentLanguage, rowsPerPage, range, previous, next) => {
       const app = await openApp({
         config: { ...CURRENT, rooms, groups: [] },
@@ -380,6 +380,7 @@ describe("the room table's footer in the page's language", () => {
         await go(page, '#/settings');
         const footer = page.locator('.MuiTablePagination-root');
         await footer.getByText(range, { exact: true }).waitFor();
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(documentLanguage);
         await footer.getByText(rowsPerPage, { exact: true }).waitFor();
         expect(await footer.getByRole('combobox', { name: rowsPerPage }).count()).toBe(1);
         // One page of rooms: both buttons are there, disabled.
