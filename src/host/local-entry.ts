@@ -46,6 +46,5 @@ log = (text, failure) =>
   failure === undefined ? parts.logger.error(text) : parts.logger.error(text, failure);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
-if ((await startHost(parts)) === 'quit') {
-  process.stdout.write('Paging Station is already running; its window was brought forward\n');
-}
+// A second start quits here, once the shell has said what the running instance did.
+await startHost(parts);

@@ -3,7 +3,8 @@
 
 import './styles/index.css';
 
-import { useEffect, useState } from 'react';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
 import { IntlProvider } from 'react-intl';
 import { HashRouter, Route, Routes } from 'react-router';
 
@@ -22,6 +23,7 @@ import { AutoUpdateProvider } from './state/auto-update';
 import { MicrophoneContextProvider } from './state/microphone';
 import { RoomsConfigContextProvider } from './state/rooms-config';
 import { TransmitProxyContextProvider } from './state/transmit-proxy';
+import { themeInLanguage } from './theme';
 
 /** The formatter's own complaints; a locale without formatting data falls back to English quietly. */
 const onFormatterError = (failure: { code?: string }) => {
@@ -35,36 +37,52 @@ export const App = () => {
   // After the first, English frame: once per page load.
   useEffect(() => setLanguage(chooseLanguage(locale.systemLocale)), [locale]);
 
+  const intlLocale = formatterLocale(language.languageCode);
+  // The document says what the formatter formats in, so assistive technology reads the page with
+  // its rules: a language without a table keeps its own code, a tag no formatter takes reads "en".
+  useEffect(() => {
+    document.documentElement.lang = intlLocale;
+  }, [intlLocale]);
+
+  // The kit's own texts follow the language too.
+  const pageTheme = useTheme();
+  const languageTheme = useMemo(
+    () => themeInLanguage(pageTheme, language.languageCode),
+    [pageTheme, language.languageCode],
+  );
+
   return (
     <IntlProvider
-      locale={formatterLocale(language.languageCode)}
+      locale={intlLocale}
       messages={language.messages}
       defaultLocale="en"
       onError={onFormatterError}
     >
-      <RoomsConfigContextProvider>
-        <AutoUpdateProvider>
-          <TransmitProxyContextProvider>
-            <AudioIOContextProvider>
-              <MicrophoneContextProvider>
-                <HashRouter>
-                  <Routes>
-                    {/* Each screen takes its route as it lands; until then a route shows nothing. */}
-                    <Route path="/" element={<Dashboard />} />
-                    <Route path="/settings" element={<Settings />} />
-                    <Route path="/room-edit" element={<RoomEditRoute />} />
-                    <Route path="*" element={null} />
-                  </Routes>
-                  <UpdateNotification />
-                  <NetworkStatusNotification />
-                  <PagingConnectionAlerts />
-                  <HostLostNotice onHostLost={hostServices.onHostLost} />
-                </HashRouter>
-              </MicrophoneContextProvider>
-            </AudioIOContextProvider>
-          </TransmitProxyContextProvider>
-        </AutoUpdateProvider>
-      </RoomsConfigContextProvider>
+      <ThemeProvider theme={languageTheme}>
+        <RoomsConfigContextProvider>
+          <AutoUpdateProvider>
+            <TransmitProxyContextProvider>
+              <AudioIOContextProvider>
+                <MicrophoneContextProvider>
+                  <HashRouter>
+                    <Routes>
+                      {/* Each screen takes its route as it lands; until then a route shows nothing. */}
+                      <Route path="/" element={<Dashboard />} />
+                      <Route path="/settings" element={<Settings />} />
+                      <Route path="/room-edit" element={<RoomEditRoute />} />
+                      <Route path="*" element={null} />
+                    </Routes>
+                    <UpdateNotification />
+                    <NetworkStatusNotification />
+                    <PagingConnectionAlerts />
+                    <HostLostNotice onHostLost={hostServices.onHostLost} />
+                  </HashRouter>
+                </MicrophoneContextProvider>
+              </AudioIOContextProvider>
+            </TransmitProxyContextProvider>
+          </AutoUpdateProvider>
+        </RoomsConfigContextProvider>
+      </ThemeProvider>
     </IntlProvider>
   );
 };

@@ -46,7 +46,7 @@ it('opens, focuses on a second start, and closes the Chromium window', async () 
 
   const second = await runLocalHostToEnd(host.dataFolder);
   expect(second.code).toBe(0);
-  expect(second.output).toContain('already running');
+  expect(second.output).toBe('Paging Station is already running; its window was brought forward\n');
   expect(ours()).toHaveLength(1);
 
   await expect(host.stop()).resolves.toBe(0);

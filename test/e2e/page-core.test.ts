@@ -102,14 +102,18 @@ describe('the page on a first start', () => {
 
 describe('the network notice in the language of the system', () => {
   it.each([
-    ['de_AT.UTF-8', de[NO_NETWORK.id]],
-    ['xx_YY.UTF-8', NO_NETWORK.defaultMessage],
+    ['de_AT.UTF-8', 'de', de[NO_NETWORK.id]],
+    // English texts, under the locale the formatter gets.
+    ['xx_YY.UTF-8', 'xx', NO_NETWORK.defaultMessage],
   ])(
-    'under LANG=%s, once the browser is offline, shows the network notice in its language',
-    async (lang, text) => {
+    'under LANG=%s the document says "%s", and once the browser is offline the network notice is in its language',
+    async (lang, documentLanguage, text) => {
       const app = await openApp({ env: localeEnv(lang) });
       try {
         await waitForConsole(app, STARTUP_LINE);
+        await expect
+          .poll(() => app.page.evaluate(() => document.documentElement.lang))
+          .toBe(documentLanguage);
         await app.context.setOffline(true);
         await app.page.getByText(text ?? '', { exact: true }).waitFor();
         expect(app.console('error')).toEqual([]);

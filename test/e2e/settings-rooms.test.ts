@@ -20,11 +20,11 @@ const INVALID_ADDRESS = 'Enter only the host name or IP address';
 const VALIDATE_HINT = 'Please validate device before saving';
 const SLOW_MS = 3000;
 
-const shot = async (page: Page, name: string) => {
+const shot = async (page: Page, name: string, fullPage = true) => {
   mkdirSync(SHOTS, { recursive: true });
   // Lets the kit's transitions (a menu closing, a button turning enabled) finish.
   await page.waitForTimeout(500);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage });
 };
 
 const go = async (page: Page, hash: string) => {
@@ -346,6 +346,60 @@ describe('stored rooms whose address breaks the address rule', () => {
       }
       expect(await page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
       await shot(page, `room-edit-stored-invalid-${name.toLowerCase()}`);
+    },
+    60000,
+  );
+});
+
+describe("the room table's footer in the page's language", () => {
+  const rooms: RoomConfigMap = {
+    r1: room('Lobby'),
+    r2: room('Kitchen'),
+    r3: room('Yard'),
+  };
+  it.each([
+    [
+      'de_DE.UTF-8',
+      'de',
+      'Zeilen pro Seite:',
+      '1–3 von 3',
+      'Zur vorherigen Seite',
+      'Zur nächsten Seite',
+    ],
+    ['en_US.UTF-8', 'en', 'Rows per page:', '1–3 of 3', 'Go to previous page', 'Go to next page'],
+  ])(
+    'under LANG=%s the document says %s, and the footer and its buttons speak it',
+    async (lang, documentLanguage, rowsPerPage, range, previous, next) => {
+      const app = await openApp({
+        config: { ...CURRENT, rooms, groups: [] },
+        env: { LANG: lang, LC_ALL: '', LC_MESSAGES: '' },
+        context: { viewport: { width: 1280, height: 720 } },
+      });
+      try {
+        const { page } = app;
+        await go(page, '#/settings');
+        const footer = page.locator('.MuiTablePagination-root');
+        await footer.getByText(range, { exact: true }).waitFor();
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(documentLanguage);
+        await footer.getByText(rowsPerPage, { exact: true }).waitFor();
+        expect(await footer.getByRole('combobox', { name: rowsPerPage }).count()).toBe(1);
+        // One page of rooms: both buttons are there, disabled.
+        for (const name of [previous, next]) {
+          expect(await footer.getByRole('button', { name, exact: true }).isDisabled()).toBe(true);
+        }
+        for (const [width, height] of [
+          [1280, 720],
+          [500, 600],
+        ] as const) {
+          await page.setViewportSize({ width, height });
+          await footer.scrollIntoViewIfNeeded();
+          await shot(page, `settings-footer-${documentLanguage}-${width}x${height}`, false);
+        }
+        expect(app.pageErrors).toEqual([]);
+        expect(app.console('error')).toEqual([]);
+      } finally {
+        await app.close();
+      }
     },
     60000,
   );

@@ -33,6 +33,7 @@ vi.mock('react-intl', async (original) => {
 const renderOffline = (systemLocale: string, route = '/') => {
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
   window.location.hash = route;
+  document.documentElement.lang = '';
   formatterRenders.length = 0;
   return renderWithBridge(<App />, { locale: { systemLocale } });
 };
@@ -44,6 +45,17 @@ describe('App', () => {
     expect(formatterRenders[0]).toEqual({ locale: 'en', messages: en });
     expect(formatterRenders.at(-1)).toEqual({ locale: 'de', messages: de });
     expect(screen.getByText(GERMAN)).not.toBeNull();
+    expect(document.documentElement.lang).toBe('de');
+  });
+
+  it.each([
+    ['de-AT', 'Zeilen pro Seite:', '0–0 von 0'],
+    ['en-US', 'Rows per page:', '0–0 of 0'],
+  ])("under %s the kit's own texts speak the language too", async (systemLocale, label, range) => {
+    renderOffline(systemLocale, '#/settings');
+    await settle();
+    expect(screen.getByText(label)).not.toBeNull();
+    expect(screen.getByText(range)).not.toBeNull();
   });
 
   it.each([
@@ -59,6 +71,8 @@ describe('App', () => {
       await settle();
       expect(screen.getByText(ENGLISH)).not.toBeNull();
       expect(formatterRenders.at(-1)).toEqual({ locale: formatterLocale, messages: en });
+      // The document says the formatter's locale.
+      expect(document.documentElement.lang).toBe(formatterLocale);
       expect(consoleError).not.toHaveBeenCalled();
     },
   );

@@ -99,4 +99,5 @@ export const theme = createTheme({
 });
 
 export { DASHBOARD_FONT, dashboardColours } from './dashboard-colours';
+export { themeInLanguage } from './kit-locale';
 export { settingsColours } from './settings-colours';

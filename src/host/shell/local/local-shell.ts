@@ -18,7 +18,7 @@ import {
   type WindowOptions,
 } from '../shell';
 import { type ChromiumWindow, findChromium, hasDisplay, openChromiumWindow } from './chromium';
-import { acquireInstanceLock, type InstanceLock } from './instance-lock';
+import { acquireInstanceLock, alreadyRunningText, type InstanceLock } from './instance-lock';
 import { readLocaleInfo } from './locale';
 import { type PageServer, startPageServer } from './page-server';
 
@@ -164,9 +164,14 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
     },
     disablePageFeature: (feature) => void disabledFeatures.push(feature),
     async requestSingleInstanceLock() {
-      lock = await acquireInstanceLock(options.userDataFolder, () =>
-        events.emit(ShellEvent.SecondStart),
-      );
+      lock = await acquireInstanceLock(options.userDataFolder, () => {
+        events.emit(ShellEvent.SecondStart);
+        // Only a Chromium window of ours can come forward; without one the page waits at its address.
+        return chromium
+          ? { kind: 'window-focused' }
+          : { kind: 'page-address', address: server.pageAddress };
+      });
+      if (lock.runningInstance) options.announce(alreadyRunningText(lock.runningInstance));
       return lock.held;
     },
     handleInstallerStart: () => false,
