@@ -50,11 +50,11 @@ export const createHostParts = (
     config: {
       getConfigDirectory: () =>
         getConfigDirectory({ platformName: shell.platformName, env: options.env, logger }),
-      initConfig: (directory) =>
+      initConfig: (directory, secretProtector) =>
         initConfig(directory, {
           appVersion: shell.appVersion,
           userDataFolder: shell.userDataFolder,
-          secretProtector: shell.secretProtector,
+          secretProtector,
           logger,
         }),
       configFilePath: (directory) =>
