@@ -56,6 +56,7 @@ export const createHostParts = (
           userDataFolder: shell.userDataFolder,
           secretProtector,
           logger,
+          platformName: shell.platformName,
         }),
       configFilePath: (directory) =>
         join(directory === '' ? shell.userDataFolder : directory, CONFIG_FILE_NAME),
