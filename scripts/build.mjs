@@ -19,8 +19,10 @@ const common = { outdir: 'dist', bundle: true, sourcemap: true, logLevel: 'warni
 
 const builds = [];
 
-// Engine thread and host main thread: Node, with the installed packages left to Node to load. Each
-// runtime is its own build, so one that fails does not keep the others from being built.
+// Engine thread and host main thread: Node, with the installed packages left to Node to load, the
+// native DPAPI binding among them, which the host imports on Windows only: as a dependency it ships
+// in the packaged application's node_modules. Each runtime is its own build, so one that fails does
+// not keep the others from being built.
 for (const entries of [
   [{ in: 'src/engine/paging-worker.ts', out: 'engine/paging-worker' }],
   [

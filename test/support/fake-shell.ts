@@ -66,6 +66,8 @@ export interface FakeShellSettings {
   installerStart?: boolean;
   userDataFolder?: string;
   saveDialogAnswer?: SaveDialogResult;
+  /** The protector of the stored passwords as the platform would open it; a plain one otherwise. */
+  openSecretProtector?: () => Promise<SecretProtector>;
 }
 
 export interface FakeShell extends Shell {
@@ -126,7 +128,7 @@ export const createFakeShell = (settings: FakeShellSettings = {}): FakeShell => 
     // As the desktop adapter's page, served under its own scheme.
     pageOrigin: 'app://paging-station',
     pageChannel,
-    secretProtector: protector,
+    openSecretProtector: settings.openSecretProtector ?? (() => Promise.resolve(protector)),
     saveDialogAnswer: settings.saveDialogAnswer ?? { canceled: true },
     windows: [],
     calls: [],

@@ -49,6 +49,7 @@ export const getConfigDirectory = async (options: ConfigDirectoryOptions): Promi
   const makeDirectory = options.makeDirectory ?? makeDirectoryWithParents;
 
   if (platformName === 'darwin') {
+    // Its mode, which lets every user write it, is kept by the store with the file's (shared-modes.ts).
     makeDirectory(MAC_CONFIG_DIRECTORY);
     return MAC_CONFIG_DIRECTORY;
   }

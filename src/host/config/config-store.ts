@@ -24,6 +24,7 @@ import { knownKeyProblem, storedKeysProblems } from './known-keys';
 import { maskPasswords } from './mask-passwords';
 import { type ConfigMigrations, configMigrations, mayRunMigration } from './migrations';
 import type { SecretProtector } from './secret-protector';
+import { keepSharedModes } from './shared-modes';
 import { removeStaleTemporaryFiles } from './stale-temporary-files';
 import {
   hasClearTextPasswords,
@@ -36,7 +37,8 @@ import { firstInvalidUtf8Offset } from './utf8';
 export const CONFIG_FILE_NAME = 'config.json';
 
 // In the per-user data folder (where the system has no shared directory) only its owner may read
-// the file; in the shared directory it keeps conf's own mode, as the process's umask trims it.
+// the file; in the shared directory it keeps conf's own mode, as the process's umask trims it, except
+// on macOS, where the modes alone let every user of the workstation write it.
 const PRIVATE_FILE_MODE = 0o600;
 
 // conf's own text for a failed step; start-up reports it as it stands.
@@ -79,6 +81,8 @@ export interface InitConfigOptions {
   logger: Pick<Logger, 'info' | 'warn' | 'error'>;
   /** The steps to run; the product's own unless a test brings others. */
   migrations?: ConfigMigrations;
+  /** The operating system's platform name; the running one unless a test brings another. */
+  platformName?: string;
 }
 
 /**
@@ -89,9 +93,14 @@ export interface InitConfigOptions {
  */
 export const initConfig = (directory: string, options: InitConfigOptions): ConfigStore => {
   const { appVersion, secretProtector, logger } = options;
+  const platformName = options.platformName ?? process.platform;
   const isPrivate = directory === '';
   const folder = isPrivate ? options.userDataFolder : directory;
   const file = join(folder, CONFIG_FILE_NAME);
+  const keepModes =
+    !isPrivate && platformName === 'darwin'
+      ? () => keepSharedModes(folder, CONFIG_FILE_NAME, logger)
+      : () => undefined;
 
   const asFileError = (failure: unknown, doing: string): Error => {
     if (failure instanceof ConfigFileError || failure instanceof SecretDecryptionError) {
@@ -190,7 +199,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
     if ((failure as NodeJS.ErrnoException).code !== 'ENOENT') throw asFileError(failure, 'opened');
   }
   // A file of an earlier release in the per-user data folder may be readable by everyone.
-  if (storedText !== undefined && isPrivate && process.platform !== 'win32') {
+  if (storedText !== undefined && isPrivate && platformName !== 'win32') {
     try {
       keepMode(file, PRIVATE_FILE_MODE);
     } catch (failure) {
@@ -252,6 +261,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       `The configuration file ${file} does not hold a valid configuration once migrated: ${migratedProblem}`,
     );
   }
+  keepModes();
 
   return {
     file,
@@ -283,6 +293,7 @@ export const initConfig = (directory: string, options: InitConfigOptions): Confi
       } catch (failure) {
         throw asFileError(failure, 'written');
       }
+      keepModes();
     },
   };
 };

@@ -1,35 +1,29 @@
-// The protector for plain Node: AES-256-GCM under a random key kept in a file that only its owner
-// can read, in the per-user data folder. Made on first use; an existing key is never replaced, since
+// The protector for plain Node: AES-256-GCM sealing under a random key kept in a file that only its
+// owner can read, in the per-user data folder. Made on first use; an existing key is never replaced, since
 // every password stored under it would be lost.
 
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { openSealedSecret, SEALING_KEY_BYTES, sealSecret } from './sealed-secret';
 import type { SecretProtector } from './secret-protector';
 
 export const LOCAL_SECRET_KEY_FILE = 'config-secret.key';
-
-const ALGORITHM = 'aes-256-gcm';
-const KEY_BYTES = 32;
-// 96-bit nonces are what GCM is specified for (NIST SP 800-38D, 8.2).
-const NONCE_BYTES = 12;
-const TAG_BYTES = 16;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const isFileExists = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EEXIST';
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 const checkedKey = (key: Buffer, keyFile: string): Buffer => {
-  if (key.length !== KEY_BYTES) {
-    throw new Error(`The secret key file ${keyFile} does not hold a ${KEY_BYTES}-byte key`);
+  if (key.length !== SEALING_KEY_BYTES) {
+    throw new Error(`The secret key file ${keyFile} does not hold a ${SEALING_KEY_BYTES}-byte key`);
   }
   return key;
 };
 
 const createKeyFile = (keyFile: string): void => {
   const draft = `${keyFile}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  writeFileSync(draft, randomBytes(KEY_BYTES), { mode: 0o600, flag: 'wx' });
+  writeFileSync(draft, randomBytes(SEALING_KEY_BYTES), { mode: 0o600, flag: 'wx' });
   try {
     // A hard link appears whole or not at all and never replaces a key made meanwhile.
     linkSync(draft, keyFile);
@@ -57,27 +51,7 @@ export const createLocalSecretProtector = (userDataFolder: string): SecretProtec
   const currentKey = () => (key ??= readOrCreateKey(userDataFolder, keyFile));
 
   return {
-    encrypt(plain) {
-      const nonce = randomBytes(NONCE_BYTES);
-      const cipher = createCipheriv(ALGORITHM, currentKey(), nonce);
-      const sealed = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-      return Buffer.concat([nonce, cipher.getAuthTag(), sealed]).toString('base64');
-    },
-    decrypt(stored) {
-      const bytes = BASE64.test(stored) ? Buffer.from(stored, 'base64') : undefined;
-      if (bytes === undefined || bytes.length < NONCE_BYTES + TAG_BYTES) {
-        throw new Error('the stored text is not in the protected form');
-      }
-      const decipher = createDecipheriv(ALGORITHM, currentKey(), bytes.subarray(0, NONCE_BYTES));
-      decipher.setAuthTag(bytes.subarray(NONCE_BYTES, NONCE_BYTES + TAG_BYTES));
-      try {
-        return Buffer.concat([
-          decipher.update(bytes.subarray(NONCE_BYTES + TAG_BYTES)),
-          decipher.final(),
-        ]).toString('utf8');
-      } catch {
-        throw new Error(`it was not protected with the key in ${keyFile}, or it was altered`);
-      }
-    },
+    encrypt: (plain) => sealSecret(currentKey(), plain),
+    decrypt: (stored) => openSealedSecret(currentKey(), stored, `the key in ${keyFile}`),
   };
 };

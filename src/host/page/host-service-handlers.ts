@@ -1,6 +1,8 @@
 // The host's answers to the page's save dialog, file write and open-address messages.
 
-import { writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { type FileHandle, open, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 import { failureText, type FileWriteResult, PageMessage, PageRequest } from '../../shared';
 import type { Logger } from '../logger';
@@ -9,6 +11,43 @@ import type { Shell } from '../shell/shell';
 import type { PageRoutes } from './page-routes';
 
 const UNANSWERED_PATH_TEXT = 'The file was not chosen in the save dialog';
+
+// An export holds the devices' passwords in the clear, so it is its owner's alone where files have
+// modes. It is written to a new file beside the path and renamed over it: the mode of a file that
+// stood there is not kept, and a link placed at the path is replaced rather than followed.
+const OWNER_ONLY_MODE = 0o600;
+
+const writeOwnerOnlyFile = async (
+  filePath: string,
+  text: string,
+  logger: Pick<Logger, 'error'>,
+): Promise<void> => {
+  const name = `.${basename(filePath)}.${randomBytes(6).toString('hex')}.tmp`;
+  const temporary = join(dirname(filePath), name);
+  let handle: FileHandle | undefined;
+  let created = false;
+  try {
+    // Exclusive: a file or link that is already there under this name is never written through.
+    handle = await open(temporary, 'wx', OWNER_ONLY_MODE);
+    created = true;
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+    await handle.close();
+    handle = undefined;
+    await rename(temporary, filePath);
+  } catch (failure) {
+    await handle?.close().catch(() => undefined);
+    if (created) {
+      await rm(temporary, { force: true }).catch((left: unknown) => {
+        logger.error(
+          `Could not remove the temporary file ${temporary} of a file write request`,
+          left,
+        );
+      });
+    }
+    throw failure;
+  }
+};
 
 export const registerHostServiceHandlers = (
   routes: PageRoutes,
@@ -33,9 +72,7 @@ export const registerHostServiceHandlers = (
       return { success: false, error: UNANSWERED_PATH_TEXT };
     }
     try {
-      // An export holds the devices' passwords in the clear: a new file is its owner's alone, where
-      // files have modes.
-      await writeFile(filePath, text, { encoding: 'utf8', mode: 0o600 });
+      await writeOwnerOnlyFile(filePath, text, logger);
       return { success: true };
     } catch (failure) {
       logger.error('File write request failed', failure);

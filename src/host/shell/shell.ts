@@ -82,8 +82,11 @@ export interface Shell {
   readonly pageOrigin: string;
   readonly pageChannel: PageChannel;
   readonly updateClient: ShellUpdateClient;
-  /** Usable once the shell is ready. */
-  readonly secretProtector: SecretProtector;
+  /**
+   * The protector of the stored passwords, prepared on the first call once the shell is ready; every
+   * call answers the same. Rejects with a plain message when the system's facility cannot be used.
+   */
+  openSecretProtector(): Promise<SecretProtector>;
 
   on(event: ShellEvent, listener: () => void): void;
   /** A start-up switch of the page view; only before ready. */

@@ -50,12 +50,13 @@ export const createHostParts = (
     config: {
       getConfigDirectory: () =>
         getConfigDirectory({ platformName: shell.platformName, env: options.env, logger }),
-      initConfig: (directory) =>
+      initConfig: (directory, secretProtector) =>
         initConfig(directory, {
           appVersion: shell.appVersion,
           userDataFolder: shell.userDataFolder,
-          secretProtector: shell.secretProtector,
+          secretProtector,
           logger,
+          platformName: shell.platformName,
         }),
       configFilePath: (directory) =>
         join(directory === '' ? shell.userDataFolder : directory, CONFIG_FILE_NAME),

@@ -3,7 +3,7 @@
 // engine handlers, and when the shell is ready open the configuration, start the engine and open the
 // window. A failed step of that sequence reaches the operator and ends the host.
 
-import type { ConfigStore } from '../config';
+import type { ConfigStore, SecretProtector } from '../config';
 import type { EngineSupervisor } from '../engine-link/engine-supervisor';
 import type { Logger } from '../logger';
 import { registerConfigHandlers } from '../page/config-handlers';
@@ -34,7 +34,7 @@ import { createWindowHolder, type PushToWindow, pushToWindow } from './window-ho
 export interface ConfigOpening {
   getConfigDirectory(): Promise<string>;
   /** Opens the store and runs pending migrations; never writes the file when it fails. */
-  initConfig(directory: string): ConfigStore;
+  initConfig(directory: string, secretProtector: SecretProtector): ConfigStore;
   /** The file that `initConfig` opens for this directory. */
   configFilePath(directory: string): string;
 }
@@ -135,8 +135,15 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
       supervisor.startPagingWorker().catch((failure: unknown) => {
         logger.error('Failed to start paging worker', failure);
       });
+      // Without its protector the store could neither read the stored passwords nor keep new ones.
+      let secretProtector: SecretProtector;
       try {
-        store = config.initConfig(directory);
+        secretProtector = await shell.openSecretProtector();
+      } catch (failure) {
+        return fail('passwords', failure);
+      }
+      try {
+        store = config.initConfig(directory, secretProtector);
       } catch (failure) {
         return fail('configuration', failure);
       }

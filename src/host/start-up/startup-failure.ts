@@ -2,7 +2,7 @@
 
 import { failureText, PAGING_STATION } from '../../shared';
 
-export type StartupStep = 'directory' | 'configuration' | 'window';
+export type StartupStep = 'directory' | 'passwords' | 'configuration' | 'window';
 
 export const describeStartupFailure = (
   step: StartupStep,
@@ -14,6 +14,11 @@ export const describeStartupFailure = (
   switch (step) {
     case 'directory':
       return { title, message: `The configuration directory could not be prepared: ${error}` };
+    case 'passwords':
+      return {
+        title,
+        message: `The device passwords of the configuration cannot be protected on this computer: ${error}`,
+      };
     case 'configuration':
       return {
         title,

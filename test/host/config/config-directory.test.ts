@@ -16,6 +16,7 @@ import {
   getConfigDirectory,
   MAC_CONFIG_DIRECTORY,
   type ProcessRunner,
+  readOutputWithoutShell,
   runWithoutShell,
 } from '../../../src/host/config';
 import type { LogMethod } from '../../../src/host/logger';
@@ -168,5 +169,17 @@ describe('the process runner', () => {
     ['cannot be found', '/nonexistent/no-such-program', [], /ENOENT/],
   ])('rejects when the program %s', async (_case, program, args, message) => {
     await expect(runWithoutShell(program, args)).rejects.toThrow(message);
+    await expect(readOutputWithoutShell(program, args)).rejects.toThrow(message);
+  });
+
+  it('answers what the program printed, every argument passed as it is', async () => {
+    const marker = join(folder, 'shell-ran');
+    const tricky = [`$(touch ${marker})`, '"quoted" & | > <', 'é 🔔'];
+    const script = 'process.stdout.write(JSON.stringify(process.argv.slice(1)))';
+
+    const printed = await readOutputWithoutShell(process.execPath, ['-e', script, ...tricky]);
+
+    expect(JSON.parse(printed)).toEqual(tricky);
+    expect(existsSync(marker)).toBe(false);
   });
 });

@@ -181,6 +181,56 @@ describe('a new installation', () => {
   });
 });
 
+describe('the modes of the shared directory', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+  const openOn = (platformName: string) =>
+    initConfig(configDir, {
+      appVersion: APP_VERSION,
+      userDataFolder: userData,
+      secretProtector: protector,
+      logger,
+      platformName,
+    });
+  // A folder, file and backup as the umask of the user who made them left them.
+  const madeByAnotherUser = () => {
+    chmodSync(configDir, 0o755);
+    writeStored({ rooms: {}, groups: [], __internal__: { migrations: { version: '1.0.0' } } });
+    chmodSync(configFile(), 0o644);
+  };
+
+  it('on macOS let every user write the folder, the file and its backups, at start and after every write', () => {
+    madeByAnotherUser();
+
+    const store = openOn('darwin');
+
+    expect(backups()).toEqual(['config.json.1.0.0.bak']);
+    expect(modeOf(configDir)).toBe(0o777);
+    expect(modeOf(configFile())).toBe(0o666);
+    expect(modeOf(`${configFile()}.1.0.0.bak`)).toBe(0o666);
+
+    // The write renames a new file into place, made with this process's umask.
+    const inode = statSync(configFile()).ino;
+    chmodSync(configDir, 0o755);
+    store.setConfigValue('lastUpdateCheck', 5);
+    expect(statSync(configFile()).ino).not.toBe(inode);
+    expect(modeOf(configFile())).toBe(0o666);
+    expect(modeOf(configDir)).toBe(0o777);
+  });
+
+  it.each(['linux', 'win32'])(
+    'on %s stay as the umask and the system leave them',
+    (platformName) => {
+      madeByAnotherUser();
+
+      openOn(platformName).setConfigValue('lastUpdateCheck', 5);
+
+      expect(modeOf(configDir)).toBe(0o755);
+      expect(modeOf(configFile())).toBe(0o666 & ~process.umask());
+      expect(modeOf(`${configFile()}.1.0.0.bak`)).toBe(0o644);
+    },
+  );
+});
+
 describe('migrations', () => {
   it('runs only 1.1.0 on a file recorded at 1.0.0 and records the running version', () => {
     const room = {

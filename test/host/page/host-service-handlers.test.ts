@@ -1,4 +1,14 @@
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
@@ -56,6 +66,46 @@ describe('the file write request', () => {
     expect(readFileSync(file, 'utf8')).toBe('{}');
   });
 
+  it.each<[string, (file: string, folder: string) => void]>([
+    [
+      'a file readable by everyone',
+      (file) => {
+        writeFileSync(file, 'an older export, longer than the new one');
+        chmodSync(file, 0o644);
+      },
+    ],
+    [
+      'a link to another file',
+      (file, folder) => {
+        writeFileSync(join(folder, 'target'), 'not to be touched');
+        chmodSync(join(folder, 'target'), 0o644);
+        symlinkSync(join(folder, 'target'), file);
+      },
+    ],
+    ['a dangling link', (file, folder) => symlinkSync(join(folder, 'nowhere'), file)],
+  ])(
+    'replaces %s at the answered path by a file of its owner alone',
+    async (_case, placeAtPath) => {
+      const folder = makeFolder();
+      const file = join(folder, 'config.json');
+      placeAtPath(file, folder);
+      const { saveDialog, write } = answering(file);
+      await saveDialog();
+
+      await expect(write(file, '{}')).resolves.toEqual({ success: true });
+
+      expect(lstatSync(file).isFile()).toBe(true);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(readFileSync(file, 'utf8')).toBe('{}');
+      if (existsSync(join(folder, 'target'))) {
+        expect(readFileSync(join(folder, 'target'), 'utf8')).toBe('not to be touched');
+        expect(statSync(join(folder, 'target')).mode & 0o777).toBe(0o644);
+      }
+      expect(existsSync(join(folder, 'nowhere'))).toBe(false);
+      expect(readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    },
+  );
+
   it.each<[string, (folder: string) => SaveDialogResult | undefined]>([
     ['no save dialog', () => undefined],
     ['a cancelled save dialog', () => ({ canceled: true })],
@@ -111,12 +161,16 @@ describe('the file write request', () => {
   ])(
     'answers a path %s with success false and the error, and logs it',
     async (_case, pathIn, code) => {
-      const file = pathIn(makeFolder());
+      const folder = makeFolder();
+      const file = pathIn(folder);
+      const before = readdirSync(folder, { recursive: true });
       const { saveDialog, write, logger } = answering(file);
       await saveDialog();
       const answer = await write(file, '{}');
       expect(answer).toEqual({ success: false, error: expect.stringContaining(code) });
       expect(logger.lines('error')).toEqual(['File write request failed']);
+      // Nothing is left behind, the temporary file of a write that could not be renamed included.
+      expect(readdirSync(folder, { recursive: true })).toEqual(before);
     },
   );
 });

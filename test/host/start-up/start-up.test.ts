@@ -4,7 +4,12 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it, vi } from 'vitest';
 
-import { getConfigDirectory, initConfig } from '../../../src/host/config';
+import {
+  getConfigDirectory,
+  initConfig,
+  loadDpapiBinding,
+  openMachineSecretProtector,
+} from '../../../src/host/config';
 import { ShellEvent } from '../../../src/host/shell/shell';
 import {
   type HostParts,
@@ -27,6 +32,21 @@ import { RecordingLogger } from '../../support/recording-logger';
 import { useTempFolders } from '../../support/temp-folders';
 
 const tempFolder = useTempFolders('start-up-');
+
+const roomsWithPassword = {
+  '6f1c2b3a-4d5e-4f60-8a7b-9c0d1e2f3a4b': {
+    roomName: 'Hall',
+    page: {
+      ipAddress: '10.0.0.9',
+      username: 'operator',
+      password: 'page-secret',
+      device: 'P8221',
+      authType: 'digest',
+    },
+    groups: [],
+    syncPageAndReceive: true,
+  },
+};
 
 // The repository's own assets, which the build carries beside the host's code.
 const ASSETS_FOLDER = fileURLToPath(new URL('../../../assets', import.meta.url));
@@ -103,12 +123,12 @@ const start = async (
         steps.push('getConfigDirectory');
         return getConfigDirectory({ platformName: 'linux', env: {}, logger: log });
       },
-      initConfig: (directory) => {
+      initConfig: (directory, secretProtector) => {
         steps.push('initConfig');
         return initConfig(directory, {
           appVersion: shell.appVersion,
           userDataFolder: configFolder,
-          secretProtector: shell.secretProtector,
+          secretProtector,
           logger: log,
         });
       },
@@ -579,6 +599,40 @@ describe('host start-up', () => {
       expect(shell.startupErrors[0]?.message).toMatch(problem);
       expect(engine.names()).toContain('stopPagingWorker');
       expect(existsSync(`${file}.1.7.0.bak`)).toBe(false);
+    },
+  );
+  it.each([
+    ['with a password still in the clear', `{"rooms": ${JSON.stringify(roomsWithPassword)}}`],
+    ['without a configuration file', undefined],
+  ])(
+    'refuses to start when the passwords cannot be protected, %s, and writes nothing',
+    async (_case, configText) => {
+      const { shell, engine, configFolder } = await start(
+        {
+          // The installed DPAPI package, which has no binary for the platform the tests run on.
+          openSecretProtector: () =>
+            openMachineSecretProtector({
+              platformName: 'win32',
+              userDataFolder: tempFolder(),
+              loadDpapiBinding,
+            }),
+        },
+        configText,
+      );
+      await expect(shell.exitCode).resolves.toBe(1);
+      const file = join(configFolder, 'config.json');
+      if (configText === undefined) expect(existsSync(file)).toBe(false);
+      else expect(readFileSync(file, 'utf8')).toBe(configText);
+      expect(shell.windows).toEqual([]);
+      expect(shell.startupErrors).toEqual([
+        {
+          title: 'Paging Station could not start',
+          message: expect.stringMatching(
+            /^The device passwords of the configuration cannot be protected on this computer: Windows data protection \(DPAPI\) cannot be used: DPAPI is not supported on this platform\./,
+          ),
+        },
+      ]);
+      expect(engine.names()).toContain('stopPagingWorker');
     },
   );
 });

@@ -20,7 +20,11 @@ import {
 } from 'electron';
 
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
-import type { SecretProtector } from '../../config';
+import {
+  openMachineSecretProtector,
+  type SecretProtector,
+  withEarlierProtector,
+} from '../../config';
 import { openableAddress } from '../external-address';
 import { ENTRY_DOCUMENT, readPageFile } from '../page-document';
 import {
@@ -101,9 +105,9 @@ const updateClient: ShellUpdateClient = {
   onError: (listener) => void autoUpdater.on('error', (error) => listener(error)),
 };
 
-// The operating system's own facility (DPAPI, the keychain, the secret service) keeps the key.
-const secretProtector: SecretProtector = {
-  encrypt: (plain) => safeStorage.encryptString(plain).toString('base64'),
+// What earlier releases stored their passwords with: the runtime's per-user facility, which locked
+// every other user of the workstation out of the shared configuration. Only read now.
+const earlierSecretProtector: Pick<SecretProtector, 'decrypt'> = {
   decrypt: (stored) => safeStorage.decryptString(Buffer.from(stored, 'base64')),
 };
 
@@ -117,6 +121,7 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
   const pageDocument = `${PAGE_ORIGIN}/${ENTRY_DOCUMENT}`;
   const disabledFeatures: string[] = [];
   let window: BrowserWindow | undefined;
+  let secretProtector: Promise<SecretProtector> | undefined;
 
   const isOurFrame = (contents: WebContents | null, frame: WebFrameMain | null | undefined) =>
     window !== undefined &&
@@ -220,7 +225,11 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
     pageOrigin: PAGE_ORIGIN,
     pageChannel: createPageIpc((event) => isOurFrame(event.sender, event.senderFrame), options.log),
     updateClient,
-    secretProtector,
+    openSecretProtector: () =>
+      (secretProtector ??= openMachineSecretProtector({
+        platformName: process.platform,
+        userDataFolder: app.getPath('userData'),
+      }).then((current) => withEarlierProtector(current, earlierSecretProtector))),
 
     on(event, listener) {
       // Ready may have come already; whenReady answers either way.

@@ -151,7 +151,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
     pageOrigin: server.origin,
     pageChannel: server.pageChannel,
     updateClient: noUpdateClient,
-    secretProtector: options.secretProtector,
+    openSecretProtector: () => Promise.resolve(options.secretProtector),
     get pageAddress() {
       return server.pageAddress;
     },

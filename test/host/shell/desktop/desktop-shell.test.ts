@@ -2,11 +2,12 @@
 // what the desktop adapter asks of the runtime (window options, the security handlers, the IPC
 // sender checks), against a stand-in that records every call.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createLocalSecretProtector, LOCAL_SECRET_KEY_FILE } from '../../../../src/host/config';
 import { STYLE_NONCE_PLACEHOLDER } from '../../../../src/host/shell/content-security-policy';
 import { PageMessage, PageQuery, PageRequest } from '../../../../src/shared';
 import { useTempFolders } from '../../../support/temp-folders';
@@ -34,6 +35,7 @@ const runtime = vi.hoisted(() => {
     opened: [] as string[],
     privileged: [] as unknown[],
     schemes: new Map<string, (request: Request) => Promise<Response>>(),
+    userDataFolder: '/paths/userData',
   };
   return state;
 });
@@ -85,7 +87,7 @@ vi.mock('electron', () => {
       isPackaged: true,
       getVersion: () => '1.7.0',
       getAppPath: () => '/app',
-      getPath: (name: string) => `/paths/${name}`,
+      getPath: (name: string) => (name === 'userData' ? runtime.userDataFolder : `/paths/${name}`),
       commandLine: {
         appendSwitch: (name: string, value: string) => runtime.switches.push([name, value]),
       },
@@ -103,8 +105,11 @@ vi.mock('electron', () => {
     dialog: {},
     Notification: { isSupported: () => false },
     safeStorage: {
-      encryptString: (plain: string) => Buffer.from(`sealed:${plain}`),
-      decryptString: (sealed: Buffer) => sealed.toString().replace(/^sealed:/, ''),
+      decryptString: (sealed: Buffer) => {
+        const text = sealed.toString();
+        if (!text.startsWith('sealed:')) throw new Error('Error while decrypting the ciphertext');
+        return text.slice('sealed:'.length);
+      },
     },
     shell: { openExternal: async (url: string) => void runtime.opened.push(url) },
     ipcMain: {
@@ -256,7 +261,7 @@ describe('desktop shell', () => {
     expect(runtime.opened).toEqual(['https://www.example.com/privacy', 'https://lead.example/']);
   });
 
-  it('disables the page feature by a start-up switch, reads the locale and protects secrets', () => {
+  it('disables the page feature by a start-up switch and reads the locale', () => {
     const { shell } = setUp();
     shell.disablePageFeature('WebRtcAllowInputVolumeAdjustment');
     expect(runtime.switches.at(-1)).toEqual([
@@ -268,9 +273,35 @@ describe('desktop shell', () => {
       systemLocale: 'de-AT',
       appLocale: 'de',
     });
-    const stored = shell.secretProtector.encrypt('p@ss');
+  });
+});
+
+describe('desktop shell passwords', () => {
+  const tempFolder = useTempFolders('desktop-secrets-');
+
+  // The platform here has no shared configuration directory: the key file of the per-user folder.
+  it('protects them with the key file of the per-user data folder, one protector per start', async () => {
+    runtime.userDataFolder = tempFolder();
+    const { shell } = setUp();
+
+    const protector = await shell.openSecretProtector();
+    const stored = protector.encrypt('p@ss');
+
+    await expect(shell.openSecretProtector()).resolves.toBe(protector);
     expect(stored).not.toContain('p@ss');
-    expect(shell.secretProtector.decrypt(stored)).toBe('p@ss');
+    expect(protector.decrypt(stored)).toBe('p@ss');
+    expect(existsSync(join(runtime.userDataFolder, LOCAL_SECRET_KEY_FILE))).toBe(true);
+  });
+
+  it('reads those that the runtime protected for an earlier release, and nothing else', async () => {
+    runtime.userDataFolder = tempFolder();
+    const protector = await setUp().shell.openSecretProtector();
+
+    expect(protector.decrypt(Buffer.from('sealed:old p@ss').toString('base64'))).toBe('old p@ss');
+    const foreign = createLocalSecretProtector(tempFolder()).encrypt('p@ss');
+    expect(() => protector.decrypt(foreign)).toThrow(
+      join(runtime.userDataFolder, LOCAL_SECRET_KEY_FILE),
+    );
   });
 });
 
