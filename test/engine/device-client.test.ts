@@ -416,9 +416,17 @@ describe('timedDeviceRequest and the body stall timer', () => {
     expect(texts('warn')).toEqual([]);
   });
 
-  it('a malformed address fails the call instead of throwing', async () => {
-    const call = timedDeviceRequest('http://exa mple/', { method: 'GET' }, 100);
-    await expect(call).rejects.toBeInstanceOf(Error);
+  it('a malformed address fails the call instead of throwing, and leaves no time-out behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const call = timedDeviceRequest('http://exa mple/', { method: 'GET' }, 100);
+      await expect(call).rejects.toBeInstanceOf(Error);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(texts('warn')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('accepts a reply header that a strict parser refuses', async () => {
@@ -593,15 +601,18 @@ describe('checkRoom', () => {
   it('a receive device of its own is read after the page device', async () => {
     const speaker = await device({ capabilities: { audio: false } });
     const microphone = await device({ auth: 'digest' });
+    // A slow page device leaves a reader that does not wait for it time to reach the other one.
+    speaker.setFaults({ paramDelayMs: 250 });
+    const pageAnswersWhenReceiveIsAsked = microphone
+      .waitForRequest()
+      .then(() => speaker.paramReads().map((read) => read.status));
     const result = await checkRoom(room(speaker.details(), microphone.details()), TIMEOUT);
 
     expect(result).toEqual({
       page: { success: false, message: 'Audio' },
       receive: { success: true },
     });
-    const [pageRead] = speaker.paramReads();
-    const [receiveProbe] = microphone.paramReads();
-    expect(pageRead && receiveProbe && pageRead.at < receiveProbe.at).toBe(true);
+    expect(await pageAnswersWhenReceiveIsAsked).toEqual([200]);
   });
 
   it('an unreachable page device is "Connection failure"; the receive device is still read', async () => {

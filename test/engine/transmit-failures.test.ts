@@ -210,6 +210,41 @@ describe('the failure table', () => {
     expect(paged.device.uploads).toHaveLength(6);
   });
 
+  it('request error: the upload connection is not made within the time-out', async (context) => {
+    // A fresh connection for the upload, which the device accepts and never answers; the engine's
+    // clock passes the time-out before the event loop learns that the connection was made.
+    const { engine, device, roomId } = await pageRoom(context, {
+      device: { auth: 'basic', uploadAnswer: 'never' },
+      faults: { paramConnectionClose: true },
+    });
+    await engine.waitForLog('Connection is ready');
+    expect(engine.clock.pendingDelays()).toEqual([SETTINGS.requestTimeout]);
+    engine.clock.advance(SETTINGS.requestTimeout);
+
+    expect(await engine.pendingReconnect()).toBe(DELAYS[0]);
+    const retry = engine
+      .logs()
+      .find((record) => line(record).startsWith('Connection encountered an error'));
+    expect(retry?.args[0]).toBe(
+      'Connection encountered an error, triggered by request error, so trying to reconnect (retry 0 out of 5).',
+    );
+    expect((retry?.args[1] as Error).message).toBe(
+      `Connection attempt for room ${roomId} timed out after ${SETTINGS.requestTimeout}ms`,
+    );
+    expect(device.uploads).toHaveLength(0);
+
+    // The backoff's attempt connects; the count of the failure stays, as nothing was answered.
+    engine.clock.advance(DELAYS[0]!);
+    await engine.waitForStatus((statuses) => statuses[roomId]?.state === 'CONNECTED');
+    expect(roomHistory(engine.statusReports(), roomId)).toEqual([
+      'CONNECTING:0',
+      'RECONNECTING:1',
+      'CONNECTING:1',
+      'CONNECTED:1',
+    ]);
+    expect(engine.clock.pendingDelays()).toEqual([]);
+  });
+
   it('response status: an upload answered 401', async (context) => {
     const paged = await pageRoom(context, {
       device: { auth: 'basic' },

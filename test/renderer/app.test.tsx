@@ -95,6 +95,10 @@ describe('App', () => {
     vi.spyOn(console, 'warn');
     renderOffline('en-US', '#/nowhere');
     await waitFor(() => expect(screen.getByText(ENGLISH)).not.toBeNull());
+    await settle();
+    // Every screen has the header's heading and a main landmark; on this location neither stands.
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.queryAllByRole('heading')).toEqual([]);
     expect(console.warn).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { PageBridgeProvider } from '../../../src/renderer/host/page-bridge';
 import {
   TransmitProxyContextProvider,
   type TransmitProxyValue,
@@ -102,15 +103,33 @@ describe('TransmitProxyContextProvider state', () => {
   });
 
   it('ignores an answer that comes after it was discarded, and leaves the bridge unsubscribed', async () => {
+    const consoleError = vi.spyOn(console, 'error');
     const fake = held();
-    const { unmount } = mount(fake);
-    unmount();
-    fake.resolveNext(PageRequest.PagingState, { isAlive: false, hasGivenUp: true });
+    const { probe, Probe } = probeHook(useTransmitProxy);
+    // Strict mode discards the holder's first run and starts it again while the holder stays up,
+    // so the discarded run's answer has a live holder it could wrongly change.
+    const { unmount } = render(
+      <PageBridgeProvider bridge={fake.bridge}>
+        <TransmitProxyContextProvider>
+          <Probe />
+        </TransmitProxyContextProvider>
+      </PageBridgeProvider>,
+      { reactStrictMode: true },
+    );
+    const [discarded, live] = fake.held(PageRequest.PagingState);
+    expect(fake.held(PageRequest.PagingState)).toHaveLength(2);
+    live?.resolve({ isAlive: true, hasGivenUp: false });
     await settle();
+    discarded?.resolve({ isAlive: false, hasGivenUp: true });
+    await settle();
+    expect(probe.current).toMatchObject({ isProxyConnected: true, hasGivenUp: false });
+
+    unmount();
     const late = vi.fn();
     fake.bridge.paging.onConnectionChange(late);
     fake.emit(HostEvent.WorkerAlive, false);
     expect(late).toHaveBeenCalledOnce();
+    expect(consoleError).not.toHaveBeenCalled();
   });
 });
 

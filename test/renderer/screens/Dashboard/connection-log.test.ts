@@ -126,17 +126,15 @@ describe('the connection logger', () => {
 
   it('loses a transition when two reports are merged into the last', () => {
     // What the logger must not do: step once on the rendered map after two reports in one task.
-    const everyReport = run([
+    const reports: Step[] = [
       [true, 'CONNECTING'],
       [true, 'RECONNECTING'],
       [true, 'CONNECTING'],
       [true, 'CONNECTED'],
-    ]);
-    const merged = run([
-      [true, 'CONNECTING'],
-      [true, 'CONNECTED'],
-    ]);
-    expect(everyReport).toEqual(['info Lobby: connected after 1 reconnection attempt(s)']);
-    expect(merged).not.toEqual(everyReport);
+    ];
+    // The second and third in one task: a step on the rendered map sees only the third.
+    const merged = reports.filter((_, index) => index !== 1);
+    expect(run(reports)).toEqual(['info Lobby: connected after 1 reconnection attempt(s)']);
+    expect(run(merged)).toEqual(['info Lobby: connected after 0 reconnection attempt(s)']);
   });
 });

@@ -98,9 +98,10 @@ describe('a room card', () => {
   });
 
   it('shows the whole room name in a tooltip', async () => {
-    card({ roomConfig: room('A room with a rather long name that does not fit') });
-    await userEvent.hover(screen.getByText('A room with a rather long name that does not fit'));
-    expect(await screen.findByRole('tooltip')).toBeTruthy();
+    const name = 'A room with a rather long name that does not fit';
+    card({ roomConfig: room(name) });
+    await userEvent.hover(screen.getByText(name));
+    expect((await screen.findByRole('tooltip')).textContent).toBe(name);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   connected,
   fillPagingDevice,
   identity,
+  pagingDevice,
   pick,
   radio,
   refused,
@@ -188,6 +189,21 @@ describe('room editor: device fields and type rules', () => {
     await type('paging IP address', '');
     expect(screen.getByLabelText('paging IP address').getAttribute('aria-invalid')).toBe('true');
     expect(screen.queryByText('Enter only the host name or IP address')).toBeNull();
+  });
+
+  it('flags stored addresses that are more than a host as the room opens, before any edit', async () => {
+    await editRoom(
+      storedRoom({
+        page: pagingDevice({ ipAddress: '10.0.0.5 ' }),
+        receive: { ...LISTENING_DEVICE, ipAddress: '10.0.0.6/x' },
+      }),
+    );
+    for (const field of ['paging IP address', 'listening IP address']) {
+      expect(screen.getByLabelText(field).getAttribute('aria-invalid')).toBe('true');
+    }
+    expect(screen.getAllByText('Enter only the host name or IP address')).toHaveLength(2);
+    expect(validateButtons().map((validate) => validate.disabled)).toEqual([true, true]);
+    expect(button('Save').disabled).toBe(true);
   });
 
   it.each([
