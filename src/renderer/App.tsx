@@ -29,7 +29,7 @@ const onFormatterError = (failure: { code?: string }) => {
 };
 
 export const App = () => {
-  const { locale, hostServices } = usePageBridge();
+  const { locale } = usePageBridge();
   const [language, setLanguage] = useState(initialLanguage);
 
   // After the first, English frame: once per page load.
@@ -58,7 +58,7 @@ export const App = () => {
                   <UpdateNotification />
                   <NetworkStatusNotification />
                   <PagingConnectionAlerts />
-                  <HostLostNotice onHostLost={hostServices.onHostLost} />
+                  <HostLostNotice />
                 </HashRouter>
               </MicrophoneContextProvider>
             </AudioIOContextProvider>

@@ -183,9 +183,11 @@ describe('HostLostNotice', () => {
   const mountHostLost = (fake: FakeBridge) =>
     renderWithBridge(
       inEnglish(
-        <AudioIOContextProvider>
-          <HostLostNotice onHostLost={fake.bridge.hostServices.onHostLost} />
-        </AudioIOContextProvider>,
+        <TransmitProxyContextProvider>
+          <AudioIOContextProvider>
+            <HostLostNotice />
+          </AudioIOContextProvider>
+        </TransmitProxyContextProvider>,
       ),
       fake,
     );
