@@ -116,3 +116,25 @@ describe('push-to-talk without its host', () => {
     expect(lines).toContain('Done transmitting, moving to CLEAN UP case');
   }, 60000);
 });
+
+it('a processor that cannot load is told without the address that holds the start secret', async () => {
+  const { page, host, consoleMessages } = await openWithHallSelected();
+  // The worklet's fetch passes by Playwright's routes; the protocol's own interception sees it.
+  const session = await app!.context.newCDPSession(page);
+  session.on('Fetch.requestPaused', ({ requestId }: { requestId: string }) => {
+    void session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: '*g711-audio-processor.js' }] });
+
+  await press(page);
+  const notice = page.getByRole('alert').filter({ hasText: 'g711-audio-processor.js' });
+  await notice.waitFor();
+  await page.mouse.up();
+
+  const secret = startSecretOf(host.address);
+  expect(await notice.textContent()).not.toContain(host.address);
+  for (const text of await alertTexts(page)) expect(text).not.toContain(secret);
+  const logged = consoleMessages.filter(({ text }) => text.includes('audio worklet'));
+  expect(logged).toHaveLength(1);
+  expect(logged[0]?.text).not.toContain(secret);
+}, 60000);
