@@ -1,6 +1,6 @@
 // The Dashboard of the running application once its host is gone (the local host stopped under its
-// page): the push-to-talk bar pages nothing and never claims to, and no notice shows the start
-// secret of the page's address.
+// page): the push-to-talk bar pages nothing and never claims to, no notice shows the start secret of
+// the page's address, and the notices at the top stand one under the other.
 
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,24 +10,26 @@ import { de } from '../../src/messages/translations/de';
 import { startSecretOf } from '../../src/renderer/telemetry/scrub-address';
 import { PageMessage } from '../../src/shared';
 import { type AppBrowser, openApp } from '../support/app-browser';
-import { device, press, room, roomId, tile } from './dashboard-support';
+import { device, press, room, roomId, screenshot, tile } from './dashboard-support';
 
 const HALL = roomId(1);
 const CONFIG = { rooms: { [HALL]: room('Hall', device('127.0.0.77')) }, groups: [] };
 const inLanguage = (lang: string) => ({ LANG: lang, LC_ALL: '', LC_MESSAGES: '' });
 
-const { pagingDisconnected, noNetwork } = appMessages.notifications;
+const { pagingDisconnected, noNetwork, closeAlert } = appMessages.notifications;
 const { pagingInProgress, pushToTalk } = appMessages.dashboard;
 const TEXTS = {
   en: {
     lost: pagingDisconnected.defaultMessage,
     offline: noNetwork.defaultMessage,
     pushToTalk: pushToTalk.defaultMessage,
+    closeAlert: closeAlert.defaultMessage,
   },
   de: {
     lost: de[pagingDisconnected.id] ?? '',
     offline: de[noNetwork.id] ?? '',
     pushToTalk: de[pushToTalk.id] ?? '',
+    closeAlert: de[closeAlert.id] ?? '',
   },
 };
 const PAGING_IN_PROGRESS = pagingInProgress.defaultMessage;
@@ -72,7 +74,7 @@ const holdOnBar = async (page: Page) => {
   await page.mouse.down();
 };
 
-const loseHost = async (shown: AppBrowser, lost = TEXTS.en.lost) => {
+const loseHost = async (shown: AppBrowser, lost: string = TEXTS.en.lost) => {
   await shown.host.stop();
   await shown.page.getByRole('alert').getByText(lost, { exact: true }).waitFor();
 };
@@ -138,3 +140,60 @@ it('a processor that cannot load is told without the address that holds the star
   expect(logged).toHaveLength(1);
   expect(logged[0]?.text).not.toContain(secret);
 }, 60000);
+
+describe('the notices at the top with no network and no host', () => {
+  it.each([
+    ['en', 'en_US.UTF-8', 1280, 720],
+    ['en', 'en_US.UTF-8', 500, 600],
+    ['de', 'de_DE.UTF-8', 1280, 720],
+    ['de', 'de_DE.UTF-8', 500, 600],
+  ] as const)(
+    'in %s (%s) at %d x %d stand one under the other, below the header, over a disabled bar',
+    async (language, lang, width, height) => {
+      const texts = TEXTS[language];
+      const shown = await openWithHallSelected(lang);
+      const { page } = shown;
+      await page.setViewportSize({ width, height });
+      await loseHost(shown, texts.lost);
+      await shown.context.setOffline(true);
+      const notices = [texts.offline, texts.lost].map((text) =>
+        page.getByRole('alert').filter({ hasText: text }),
+      );
+      for (const notice of notices) await notice.waitFor();
+      // Let both finish their entrance before they are measured.
+      await page.waitForTimeout(400);
+      const boxOf = async (locator: (typeof notices)[number]) => {
+        const found = await locator.boundingBox();
+        if (found === null) throw new Error('not shown');
+        return found;
+      };
+      const [upper, lower] = [await boxOf(notices[0]!), await boxOf(notices[1]!)];
+      const header = await boxOf(page.locator('header'));
+      expect(upper.y).toBeGreaterThanOrEqual(header.y + header.height);
+      expect(lower.y).toBeGreaterThanOrEqual(upper.y + upper.height);
+      for (const box of [upper, lower]) {
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+      }
+      // Each is seen whole: no other element stands over its middle.
+      for (const notice of notices) {
+        const box = await boxOf(notice);
+        const onTop = await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alert"]')?.textContent,
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        );
+        expect(onTop).toBe(await notice.textContent());
+      }
+      expect(await barButton(page).isDisabled()).toBe(true);
+      expect(await barButton(page).textContent()).toBe(texts.pushToTalk);
+      await screenshot(page, `host-lost-${language}-${width}x${height}`);
+
+      // The network notice closed, the other one takes its place below the header.
+      await notices[0]!.getByRole('button', { name: texts.closeAlert }).click();
+      await notices[0]!.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await boxOf(notices[1]!)).y).toBe(upper.y);
+      expect(shown.pageErrors).toEqual([]);
+    },
+    60000,
+  );
+});
