@@ -10,8 +10,11 @@ import { HashRouter, Route, Routes } from 'react-router';
 
 import { chooseLanguage, formatterLocale, initialLanguage } from '../messages';
 import {
+  AT_BOTTOM_CENTRE,
+  AT_TOP_CENTRE,
   HostLostNotice,
   NetworkStatusNotification,
+  NoticeStack,
   PagingConnectionAlerts,
 } from './components/notices';
 import { UpdateNotification } from './components/update-notification';
@@ -31,7 +34,7 @@ const onFormatterError = (failure: { code?: string }) => {
 };
 
 export const App = () => {
-  const { locale, hostServices } = usePageBridge();
+  const { locale } = usePageBridge();
   const [language, setLanguage] = useState(initialLanguage);
 
   // After the first, English frame: once per page load.
@@ -73,9 +76,15 @@ export const App = () => {
                       <Route path="*" element={null} />
                     </Routes>
                     <UpdateNotification />
-                    <NetworkStatusNotification />
-                    <PagingConnectionAlerts />
-                    <HostLostNotice onHostLost={hostServices.onHostLost} />
+                    {/* The lost host at the top, apart from the paging notices at the bottom, which
+                        can no longer change once it is gone. */}
+                    <NoticeStack place={AT_TOP_CENTRE}>
+                      <NetworkStatusNotification />
+                      <HostLostNotice />
+                    </NoticeStack>
+                    <NoticeStack place={AT_BOTTOM_CENTRE}>
+                      <PagingConnectionAlerts />
+                    </NoticeStack>
                   </HashRouter>
                 </MicrophoneContextProvider>
               </AudioIOContextProvider>

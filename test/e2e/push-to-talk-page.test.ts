@@ -229,7 +229,7 @@ describe('push-to-talk in Chromium', () => {
     );
   });
 
-  it('a processor answered 404 is reported, and nothing is paged', async () => {
+  it('a processor answered 404 is reported by its file name, not the page address, and nothing is paged', async () => {
     await open('missing');
     const mouse = await button();
     await mouse.down();
@@ -238,7 +238,10 @@ describe('push-to-talk in Chromium', () => {
         true,
       ),
     );
-    expect(await call((test) => test.audioError())).not.toBe('');
+    const shown = await call((test) => test.audioError());
+    expect(shown).toContain('g711-audio-processor.js');
+    // The folder stands where the local adapter puts its start secret.
+    for (const text of [shown, ...consoleLines]) expect(text).not.toContain(`${origin}/missing`);
     await mouse.up();
     // The release stops paging as after every press.
     await vi.waitFor(async () => expect(kindsOf(await sent())).toEqual(['stop']));

@@ -3,7 +3,9 @@
 
 import { useEffect, useRef, useState } from 'react';
 
+import { failureText } from '../../shared';
 import { useMicrophoneContext } from '../state/microphone';
+import { scrubAddress, startSecretOf } from '../telemetry/scrub-address';
 import { type AudioDataMessage, PROCESSOR_FILE, PROCESSOR_NAME } from './processor-contract';
 
 /** The level of 128 unsigned time-domain values (128 is silence): min(1, 2 x RMS). */
@@ -15,6 +17,36 @@ export const levelOf = (values: Uint8Array): number => {
     sum += sample * sample;
   }
   return Math.min(1, 2 * Math.sqrt(sum / values.length));
+};
+
+/** The kind a failure names itself ("AbortError"), read by shape as its message is. */
+const failureName = (failure: unknown): string | undefined => {
+  try {
+    const name = (failure as { name?: unknown } | null)?.name;
+    return typeof name === 'string' ? name : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The failure as the operator may read it, and the console may keep it: a browser names a module
+ * it could not load by its whole address, which on the local adapter holds the start secret. The
+ * page's own folder is taken out, so the text names the file; any other trace of the secret is
+ * scrubbed. The failure's kind stays.
+ */
+export const withoutPageAddress = (failure: unknown, pageAddress: string): Error => {
+  let text = failureText(failure);
+  try {
+    text = text.split(new URL('.', pageAddress).href).join('');
+  } catch {
+    // An address with no folder of its own (about:blank) is in no text.
+  }
+  const shown = new Error(scrubAddress(text, startSecretOf(pageAddress)));
+  shown.name = failureName(failure) ?? shown.name;
+  // Made here, its own stack would name this script, whose address holds the secret too.
+  shown.stack = `${shown.name}: ${shown.message}`;
+  return shown;
 };
 
 const LEVEL_INTERVAL_MS = 100;
@@ -88,8 +120,9 @@ export const useMicStream = (
     let opened: Capture | undefined;
 
     const fail = (failure: unknown) => {
-      console.error('Error initializing mic stream:', failure);
-      onErrorRef.current?.(failure);
+      const shown = withoutPageAddress(failure, document.baseURI);
+      console.error('Error initializing mic stream:', shown);
+      onErrorRef.current?.(shown);
     };
 
     const open = async () => {
@@ -161,8 +194,9 @@ export const useMicStream = (
     };
     start().catch((failure: unknown) => {
       if (ended) return;
-      console.error('Error setting up audio worklet:', failure);
-      onErrorRef.current?.(failure);
+      const shown = withoutPageAddress(failure, document.baseURI);
+      console.error('Error setting up audio worklet:', shown);
+      onErrorRef.current?.(shown);
     });
 
     return () => {

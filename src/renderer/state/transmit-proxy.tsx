@@ -1,7 +1,8 @@
 // The page's one way to the paging service: the last transmit status report, whether the service
-// runs and whether the host gave up on it, and every paging request passed through to the bridge.
-// The bridge keeps a single transmit status subscriber; this holder is it, and hands every report
-// on to listeners of its own.
+// runs, whether the host gave up on it and whether the way to the host itself is gone, and every
+// paging request passed through to the bridge. The bridge keeps a single transmit status subscriber
+// and a single lost-host subscriber; this holder is both, and hands every report on to listeners of
+// its own.
 
 import {
   createContext,
@@ -29,6 +30,8 @@ export interface TransmitProxyValue {
   isProxyConnected: boolean;
   /** The host stopped restarting the paging service; never clears in this page. */
   hasGivenUp: boolean;
+  /** The way to the host is gone, so nothing the page sends arrives; never clears in this page. */
+  isHostLost: boolean;
   init: Paging['init'];
   sendAudio: Paging['sendAudio'];
   teardown: Paging['teardown'];
@@ -41,10 +44,11 @@ export interface TransmitProxyValue {
 export const TransmitProxyContext = createContext<TransmitProxyValue | undefined>(undefined);
 
 export const TransmitProxyContextProvider = ({ children }: { children?: ReactNode }) => {
-  const { paging } = usePageBridge();
+  const { paging, hostServices } = usePageBridge();
   const [transmitStatuses, setTransmitStatuses] = useState<TransmitStatusMap>(emptyIdRecord);
   const [isProxyConnected, setIsProxyConnected] = useState(true);
   const [hasGivenUp, setHasGivenUp] = useState(false);
+  const [isHostLost, setIsHostLost] = useState(false);
   const listeners = useRef(new Set<TransmitStatusListener>());
 
   useEffect(() => {
@@ -90,6 +94,9 @@ export const TransmitProxyContextProvider = ({ children }: { children?: ReactNod
     };
   }, [paging]);
 
+  // The bridge calls a subscriber at once when the host was lost before it subscribed.
+  useEffect(() => hostServices.onHostLost(() => setIsHostLost(true)), [hostServices]);
+
   const addTransmitStatusListener = useCallback((listener: TransmitStatusListener) => {
     // A wrapper per call, so adding one function twice gives two independent subscriptions.
     const entry: TransmitStatusListener = (statuses) => listener(statuses);
@@ -102,6 +109,7 @@ export const TransmitProxyContextProvider = ({ children }: { children?: ReactNod
       transmitStatuses,
       isProxyConnected,
       hasGivenUp,
+      isHostLost,
       init: paging.init,
       sendAudio: paging.sendAudio,
       teardown: paging.teardown,
@@ -109,7 +117,7 @@ export const TransmitProxyContextProvider = ({ children }: { children?: ReactNod
       getDeviceInfo: paging.getDeviceInfo,
       addTransmitStatusListener,
     }),
-    [transmitStatuses, isProxyConnected, hasGivenUp, paging, addTransmitStatusListener],
+    [transmitStatuses, isProxyConnected, hasGivenUp, isHostLost, paging, addTransmitStatusListener],
   );
 
   return <TransmitProxyContext.Provider value={value}>{children}</TransmitProxyContext.Provider>;

@@ -31,7 +31,10 @@ export interface TransmitStepRecord {
   current: TransmitStep;
 }
 
-/** Ready: push-to-talk held with rooms and a microphone selected. Live: ready with the stream open. */
+/**
+ * Ready: push-to-talk held with rooms and a microphone selected, and the host there to page them.
+ * Live: ready with the stream open.
+ */
 export interface TransmitConditions {
   ready: boolean;
   live: boolean;
@@ -142,7 +145,7 @@ const END_OF_CYCLE: TransmitStepRecord = {
 export const useTransmit = (isTransmitting: boolean): void => {
   const { transmitAudioList, updateAudioError, updateIsTransmitting } = useAudioIO();
   const { roomConfigMap } = useRoomsConfig();
-  const { init, sendAudio, teardown } = useTransmitProxy();
+  const { init, sendAudio, teardown, isHostLost } = useTransmitProxy();
   const { selectedMic, registerCleanupMicCallback, notifyCleanupComplete } = useMicrophoneContext();
 
   // The step record lives in a ref so that the microphone clean-up callback, which comes between
@@ -224,7 +227,9 @@ export const useTransmit = (isTransmitting: boolean): void => {
     }
   }, []);
 
-  const ready = isTransmitting && transmitAudioList.length > 0 && selectedMic !== null;
+  // Without its host nothing the cycle sends arrives: it does not start, and one under way ends.
+  const ready =
+    isTransmitting && transmitAudioList.length > 0 && selectedMic !== null && !isHostLost;
   const live = ready && audioStream !== null;
 
   // Runs after every refresh of the owner and after every change of the step.

@@ -64,6 +64,19 @@ describe('TransmitProxyContextProvider state', () => {
     expect(probe.current.hasGivenUp).toBe(true);
   });
 
+  it.each([
+    ['after it was shown', false],
+    ['before it was shown', true],
+  ])('holds the loss of the host, lost %s, for good', (_case, lostFirst) => {
+    const fake = createFakeBridge();
+    if (lostFirst) fake.loseHost();
+    const { probe } = mount(fake);
+    expect(probe.current.isHostLost).toBe(lostFirst);
+    act(() => fake.loseHost());
+    act(() => fake.emit(HostEvent.WorkerAlive, true));
+    expect(probe.current).toMatchObject({ isHostLost: true, isProxyConnected: true });
+  });
+
   it('replaces the statuses with each report, an empty one included', async () => {
     const { fake, probe } = mount();
     act(() => fake.emit(HostEvent.TransmitStatus, statuses(ConnectionState.CONNECTED)));

@@ -70,10 +70,12 @@ const loggedLines = () => pageConsole.info.mock.calls.map((call: unknown[]) => c
 
 describe('the push-to-talk cycle without a stream', () => {
   it.each([
-    ['no room selected', [USB], []],
-    ['no microphone', [], ['B']],
-  ])('held with %s stays idle and sends nothing', async (_, devices, rooms) => {
-    const { audio, paging } = await mount(devices);
+    ['no room selected', [USB], [], false],
+    ['no microphone', [], ['B'], false],
+    ['the host lost', [USB], ['B'], true],
+  ])('held with %s stays idle and sends nothing', async (_, devices, rooms, hostLost) => {
+    const { audio, paging, fake } = await mount(devices);
+    if (hostLost) act(() => fake.loseHost());
     act(() => audio.current.updateTransmitAudioList(rooms));
     act(() => audio.current.updateIsTransmitting(true));
     await settle();
@@ -90,6 +92,18 @@ describe('the push-to-talk cycle without a stream', () => {
     act(() => audio.current.updateIsTransmitting(false));
     await settle();
     expect(loggedLines()).toContain('Resetting to NOT READY case');
+    expect(paging()).toEqual([]);
+  });
+
+  it('a press waiting for the stream when the host goes is given up', async () => {
+    const { audio, fake, paging } = await mount();
+    act(() => audio.current.updateTransmitAudioList(['A']));
+    act(() => audio.current.updateIsTransmitting(true));
+    await settle();
+    expect(loggedLines()).toContain('Ready to transmit, moving to INIT STREAM case');
+    act(() => fake.loseHost());
+    await settle();
+    expect(loggedLines().at(-1)).toBe('Resetting to NOT READY case');
     expect(paging()).toEqual([]);
   });
 

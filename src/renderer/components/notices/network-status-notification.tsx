@@ -6,7 +6,7 @@ import { FormattedMessage, useIntl } from 'react-intl';
 
 import { appMessages } from '../../../messages';
 import { NoticeCloseButton } from './close-button';
-import { AT_TOP_CENTRE, Notice } from './notice';
+import { Notice } from './notice';
 
 export const NetworkStatusNotification = () => {
   const intl = useIntl();
@@ -33,7 +33,6 @@ export const NetworkStatusNotification = () => {
   return (
     <Notice
       open={!isOnline && !isClosed}
-      anchorOrigin={AT_TOP_CENTRE}
       severity="warning"
       action={
         <NoticeCloseButton

@@ -6,7 +6,7 @@ import { FormattedMessage, useIntl } from 'react-intl';
 import { appMessages } from '../../../messages';
 import { useTransmitProxy } from '../../state/transmit-proxy';
 import { NoticeCloseButton } from './close-button';
-import { AT_BOTTOM_CENTRE, Notice } from './notice';
+import { Notice } from './notice';
 import { nextReconnectAlertState, ReconnectAlertState } from './reconnect-alert-state';
 
 export const PagingConnectionAlerts = () => {
@@ -20,14 +20,14 @@ export const PagingConnectionAlerts = () => {
 
   if (hasGivenUp) {
     return (
-      <Notice anchorOrigin={AT_BOTTOM_CENTRE} severity="error">
+      <Notice severity="error">
         <FormattedMessage {...appMessages.notifications.pagingStopped} />
       </Notice>
     );
   }
   if (state === ReconnectAlertState.DISCONNECTED) {
     return (
-      <Notice anchorOrigin={AT_BOTTOM_CENTRE} severity="warning">
+      <Notice severity="warning">
         <FormattedMessage {...appMessages.notifications.pagingDisconnected} />
       </Notice>
     );
@@ -36,7 +36,6 @@ export const PagingConnectionAlerts = () => {
     const close = () => setState(ReconnectAlertState.NONE);
     return (
       <Notice
-        anchorOrigin={AT_BOTTOM_CENTRE}
         severity="success"
         onClose={close}
         action={

@@ -42,7 +42,7 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
     updateAudioError,
     updateIsTransmitting,
   } = useAudioIO();
-  const { transmitStatuses } = useTransmitProxy();
+  const { transmitStatuses, isHostLost } = useTransmitProxy();
   const { micLevel, disconnectedMicName, updateDisconnectedMicName } = useMicrophoneContext();
   // The transmit cycle's effects run, and end, before the listening flow's.
   useTransmit(isTransmitting);
@@ -106,6 +106,7 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
         <Footer
           roomNames={selectedNames}
           isTransmitting={isTransmitting}
+          disabled={isHostLost}
           micLevel={micLevel}
           updateIsTransmitting={updateIsTransmitting}
           onClear={() => updateTransmitAudioList([])}

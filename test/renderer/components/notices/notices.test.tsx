@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  AT_BOTTOM_CENTRE,
   HostLostNotice,
   NetworkStatusNotification,
   nextReconnectAlertState,
+  NoticeStack,
   PagingConnectionAlerts,
   ReconnectAlertState,
 } from '../../../../src/renderer/components/notices';
@@ -56,7 +58,9 @@ const mountAlerts = () => {
       <TransmitProxyContextProvider>
         <AudioIOContextProvider>
           <SelectOneRoom />
-          <PagingConnectionAlerts />
+          <NoticeStack place={AT_BOTTOM_CENTRE}>
+            <PagingConnectionAlerts />
+          </NoticeStack>
         </AudioIOContextProvider>
       </TransmitProxyContextProvider>,
     ),
@@ -65,9 +69,9 @@ const mountAlerts = () => {
   return fake;
 };
 
-/** The bottom margin of the notice that holds the text, as its style sheet gives it. */
+/** The bottom margin of the notice that holds the text, as the style sheet of its place gives it. */
 const bottomOf = (text: string) => {
-  const root = screen.getByText(text).closest('.MuiSnackbar-root');
+  const root = screen.getByText(text).closest('[data-notice-place]');
   if (root === null) throw new Error(`no notice holds ${text}`);
   return window.getComputedStyle(root).bottom;
 };
@@ -183,9 +187,11 @@ describe('HostLostNotice', () => {
   const mountHostLost = (fake: FakeBridge) =>
     renderWithBridge(
       inEnglish(
-        <AudioIOContextProvider>
-          <HostLostNotice onHostLost={fake.bridge.hostServices.onHostLost} />
-        </AudioIOContextProvider>,
+        <TransmitProxyContextProvider>
+          <AudioIOContextProvider>
+            <HostLostNotice />
+          </AudioIOContextProvider>
+        </TransmitProxyContextProvider>,
       ),
       fake,
     );

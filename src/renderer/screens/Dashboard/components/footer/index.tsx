@@ -19,6 +19,11 @@ export interface FooterProps {
   /** The names of the selected rooms, in selection order. */
   roomNames: readonly string[];
   isTransmitting: boolean;
+  /**
+   * Nothing can be paged (the way to the host is gone): the button takes no press, and a press
+   * held when this turns on ends.
+   */
+  disabled?: boolean;
   /** 0 to 1. */
   micLevel?: number;
   updateIsTransmitting: (transmitting: boolean) => void;
@@ -29,16 +34,22 @@ export interface FooterProps {
 export const Footer = ({
   roomNames,
   isTransmitting,
+  disabled = false,
   micLevel = 0,
   updateIsTransmitting,
   onClear,
 }: FooterProps) => {
   const setTransmitting = useRef(updateIsTransmitting);
   setTransmitting.current = updateIsTransmitting;
+  const isDisabled = useRef(disabled);
+  isDisabled.current = disabled;
   const input = useRef<PushToTalkInput | undefined>(undefined);
 
   useEffect(() => {
-    const pushToTalk = new PushToTalkInput((on) => setTransmitting.current(on));
+    // A press that was still waiting when the bar was disabled never sets the flag.
+    const pushToTalk = new PushToTalkInput((on) =>
+      setTransmitting.current(on && !isDisabled.current),
+    );
     input.current = pushToTalk;
     const release = () => pushToTalk.release();
     const endPress = () => pushToTalk.endPress();
@@ -57,6 +68,10 @@ export const Footer = ({
       pushToTalk.dispose();
     };
   }, []);
+
+  useEffect(() => {
+    if (disabled) input.current?.endPress();
+  }, [disabled]);
 
   const capturePointer = (event: PointerEvent<HTMLElement>) => {
     // Held by the button, the pointer's release reaches us wherever it happens; a capture taken
@@ -91,6 +106,7 @@ export const Footer = ({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '1rem' }}>
         <Button
           variant="contained"
+          disabled={disabled}
           disableRipple
           startIcon={isTransmitting ? <CampaignIcon /> : <MicIcon />}
           onMouseDown={(event) => {

@@ -12,12 +12,16 @@ afterEach(() => vi.useRealTimers());
 const bar = (roomNames = ['Lobby', 'Hall']) => {
   const flags: boolean[] = [];
   const onClear = vi.fn();
+  let disable: (disabled: boolean) => void = () => undefined;
   const Harness = () => {
     const [transmitting, setTransmitting] = useState(false);
+    const [disabled, setDisabled] = useState(false);
+    disable = setDisabled;
     return (
       <Footer
         roomNames={roomNames}
         isTransmitting={transmitting}
+        disabled={disabled}
         micLevel={0.5}
         updateIsTransmitting={(on) => {
           flags.push(on);
@@ -30,7 +34,8 @@ const bar = (roomNames = ['Lobby', 'Hall']) => {
   const rendered = renderInEnglish(<Harness />);
   const button = () => screen.getByRole('button', { name: /Push to talk|Paging in progress/ });
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-  return { flags, onClear, button, wait, unmount: rendered.unmount };
+  const setDisabled = (disabled: boolean) => act(() => disable(disabled));
+  return { flags, onClear, button, wait, setDisabled, unmount: rendered.unmount };
 };
 
 describe('the push-to-talk bar', () => {
@@ -115,5 +120,39 @@ describe('the push-to-talk bar', () => {
     unmount();
     await wait(500);
     expect(flags).toEqual([false]);
+  });
+});
+
+describe('the push-to-talk bar while nothing can be paged', () => {
+  it('takes no press and never shows paging in progress, but still clears; pages again after', async () => {
+    const { flags, onClear, button, wait, setDisabled } = bar();
+    setDisabled(true);
+    expect(button().hasAttribute('disabled')).toBe(true);
+    fireEvent.mouseDown(button());
+    await wait(1000);
+    fireEvent.mouseUp(window);
+    expect(flags).toEqual([]);
+    expect(button().textContent).toBe('Push to talk');
+    fireEvent.click(screen.getByText('Clear'));
+    expect(onClear).toHaveBeenCalledOnce();
+
+    setDisabled(false);
+    await wait(1000);
+    fireEvent.mouseDown(button());
+    await wait(100);
+    expect(flags).toEqual([true]);
+  });
+
+  it.each([
+    ['held', 300, [true, false]],
+    ['still waiting for its 100 ms', 50, [false]],
+  ])('ends a press %s when it turns on', async (_case, heldMs, expected) => {
+    const { flags, button, wait, setDisabled } = bar();
+    fireEvent.mouseDown(button());
+    await wait(heldMs);
+    setDisabled(true);
+    await wait(1000);
+    expect(flags).toEqual(expected);
+    expect(button().textContent).toBe('Push to talk');
   });
 });
