@@ -43,7 +43,8 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
     updateIsTransmitting,
   } = useAudioIO();
   const { transmitStatuses, isHostLost } = useTransmitProxy();
-  const { micLevel, disconnectedMicName, updateDisconnectedMicName } = useMicrophoneContext();
+  const { selectedMic, micLevel, disconnectedMicName, updateDisconnectedMicName } =
+    useMicrophoneContext();
   // The transmit cycle's effects run, and end, before the listening flow's.
   useTransmit(isTransmitting);
   const onReceiveAudioButtonClick = useListening(createPlayer);
@@ -106,7 +107,8 @@ export const Dashboard = ({ createPlayer = createStreamPlayer }: DashboardProps)
         <Footer
           roomNames={selectedNames}
           isTransmitting={isTransmitting}
-          disabled={isHostLost}
+          // Without its host or a microphone nothing can be paged, so the bar must not claim to.
+          disabled={isHostLost || selectedMic === null}
           micLevel={micLevel}
           updateIsTransmitting={updateIsTransmitting}
           onClear={() => updateTransmitAudioList([])}

@@ -267,6 +267,19 @@ describe('the Dashboard', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await vi.waitFor(() => expect(screen.queryByText('Microphone Disconnected')).toBeNull());
   });
+
+  it('without a microphone the bar is disabled and never claims to page', async () => {
+    media.setDevices([]);
+    const { pageButton, fake } = await show();
+    await userEvent.click(pageButton('A'));
+    const pushToTalk = screen.getByRole('button', { name: 'Push to talk' });
+    expect(pushToTalk.hasAttribute('disabled')).toBe(true);
+    fireEvent.mouseDown(pushToTalk);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(screen.queryByText('Paging in progress... Release button to stop')).toBeNull();
+    fireEvent.mouseUp(document.body);
+    expect(fake.sent(PageMessage.StartPaging)).toEqual([]);
+  });
 });
 
 describe('listening on the Dashboard', () => {

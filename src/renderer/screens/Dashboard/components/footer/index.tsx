@@ -20,8 +20,8 @@ export interface FooterProps {
   roomNames: readonly string[];
   isTransmitting: boolean;
   /**
-   * Nothing can be paged (the way to the host is gone): the button takes no press, and a press
-   * held when this turns on ends.
+   * Nothing can be paged (the way to the host is gone, or no microphone is selected): the button
+   * takes no press, and a press held when this turns on ends.
    */
   disabled?: boolean;
   /** 0 to 1. */
