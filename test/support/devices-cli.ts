@@ -1,10 +1,14 @@
-// Starts simulated rooms for paging them by hand: `npm run devices -- --count 3 --auth digest`.
-// Each device gets its own loopback address (or one given with --address) on port 80, so this
-// needs root. Runs until Ctrl-C.
+// Starts simulated rooms for paging and listening by hand: `npm run devices -- --count 3`. Each
+// device gets its own loopback address (or one given with --address), paging on port 80 and its
+// listening stream on the RTSP port, with the same credentials, so this needs root. Runs until
+// Ctrl-C.
 
 import { parseArgs } from 'node:util';
 
+import { LISTENING_PATH } from '../../src/shared';
+import { RTSP_PORT, type RtspSource, startRtspSourceAt } from './rtsp-source';
 import { type DeviceAuth, type SimulatedDevice, startSimulatedDevice } from './simulated-device';
+import { rtspPython } from './system-programs';
 
 const USAGE = `Usage: npm run devices -- [options]
   --count <n>          how many rooms to start (default 1; ignored when --address is given)
@@ -12,8 +16,9 @@ const USAGE = `Usage: npm run devices -- [options]
   --auth <type>        none, basic or digest (default digest)
   --username <name>    default root
   --password <text>    default pass
-  --algorithm <name>   Digest algorithm: MD5 or MD5-sess (default MD5)
-  --no-qop             the Digest challenge offers no qop
+  --algorithm <name>   Digest algorithm of paging: MD5 or MD5-sess (default MD5)
+  --no-qop             paging's Digest challenge offers no qop
+  --require-listening  stop when listening cannot be served, instead of serving paging only
   --help               this text`;
 
 const fail: (message: string) => never = (message) => {
@@ -32,6 +37,7 @@ const parsed = (() => {
         password: { type: 'string', default: 'pass' },
         algorithm: { type: 'string', default: 'MD5' },
         'no-qop': { type: 'boolean', default: false },
+        'require-listening': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }).values;
@@ -79,34 +85,87 @@ const watch = (device: SimulatedDevice) => {
   });
 };
 
-const devices: SimulatedDevice[] = [];
-try {
-  for (const address of addresses) {
-    const device = await startSimulatedDevice({
-      ...(address ? { address } : {}),
-      auth,
-      username: parsed.username,
-      password: parsed.password,
-      digest: { algorithm, qop: !parsed['no-qop'] },
-    });
-    devices.push(device);
-    watch(device);
+interface Room {
+  device: SimulatedDevice;
+  /** Its listening stream, or why it is not served. */
+  listening: RtspSource | string;
+}
+
+const rooms: Room[] = [];
+const closeAll = () =>
+  Promise.all(
+    rooms.map(async ({ device, listening }) => {
+      await device.close();
+      if (typeof listening !== 'string') await listening.stop();
+    }),
+  );
+
+const giveUp = async (message: string): Promise<never> => {
+  await closeAll();
+  return fail(message);
+};
+
+// GStreamer is looked for once, before any room starts, so that its absence is said once.
+const python = rtspPython();
+const noListening = python.found
+  ? undefined
+  : `there is no GStreamer RTSP server: ${python.missing}`;
+if (noListening && parsed['require-listening']) fail(`Listening cannot be served: ${noListening}`);
+
+const rtspCredentials =
+  auth === 'none'
+    ? undefined
+    : { method: auth, username: parsed.username, password: parsed.password };
+
+for (const address of addresses) {
+  const device = await startSimulatedDevice({
+    ...(address ? { address } : {}),
+    auth,
+    username: parsed.username,
+    password: parsed.password,
+    digest: { algorithm, qop: !parsed['no-qop'] },
+  }).catch((error: unknown) =>
+    giveUp(`Could not start a simulated device: ${(error as Error).message}`),
+  );
+  const room: Room = { device, listening: noListening ?? '' };
+  rooms.push(room);
+  watch(device);
+  if (noListening) continue;
+  room.listening = await startRtspSourceAt(device.address, rtspCredentials).catch(
+    (error: unknown) => (error as Error).message.trim(),
+  );
+  if (typeof room.listening === 'string' && parsed['require-listening']) {
+    await giveUp(`Could not serve listening on ${device.address}: ${room.listening}`);
   }
-} catch (error) {
-  await Promise.all(devices.map((device) => device.close()));
-  fail(`Could not start a simulated device: ${(error as Error).message}`);
 }
 
 const credentials =
   auth === 'none'
     ? 'no authentication'
     : `${auth}, user "${parsed.username}", password "${parsed.password}"`;
-console.info(`Simulated rooms (${credentials}), port 80:`);
-for (const device of devices) console.info(`  ${device.address}`);
+if (noListening) {
+  console.warn(
+    `Listening is not served, since ${noListening}. scripts/install-system-packages.sh installs what Debian's python3 needs.`,
+  );
+  console.info(`Simulated rooms (${credentials}), paging on port 80:`);
+} else {
+  console.info(
+    `Simulated rooms (${credentials}), paging on port 80, listening on RTSP port ${RTSP_PORT}:`,
+  );
+}
+for (const { device, listening } of rooms) {
+  const stream =
+    typeof listening !== 'string'
+      ? `  rtsp://${listening.address}:${RTSP_PORT}/${LISTENING_PATH}`
+      : noListening
+        ? ''
+        : `  listening not served: ${listening}`;
+  console.info(`  ${device.address}${stream}`);
+}
 console.info('Press Ctrl-C to stop.');
 
 const stop = async () => {
-  await Promise.all(devices.map((device) => device.close()));
+  await closeAll();
   process.exit(0);
 };
 process.once('SIGINT', () => void stop());

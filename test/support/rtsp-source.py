@@ -7,19 +7,14 @@ it never outlives the test run).
 
 Usage: rtsp-source.py [--address ADDRESS] [--port PORT]
                       [--auth basic|digest --username NAME --password SECRET]
-       rtsp-source.py --check   (exits 0 when GStreamer and every element the source uses are there)
+       rtsp-source.py --check   (exits 0 when GStreamer and every element the source uses are there;
+                                 otherwise prints each missing part on a line of its own, with the
+                                 Debian package that provides it, and exits 1)
 """
 
 import argparse
 import signal
 import sys
-
-import gi
-
-gi.require_version("Gst", "1.0")
-gi.require_version("GstRtsp", "1.0")
-gi.require_version("GstRtspServer", "1.0")
-from gi.repository import GLib, Gst, GstRtsp, GstRtspServer  # noqa: E402
 
 MOUNT = "/axis-media/media.amp"
 ROLE = "listener"
@@ -38,6 +33,72 @@ ELEMENTS = [
     for step in PIPELINE.strip("() ").split("!")
     if "/" not in step.split()[0]
 ]
+
+# Where Debian has each part, so that a missing one can be named with what installs it.
+BINDINGS_PACKAGE = "python3-gi"
+NAMESPACE_PACKAGES = {
+    "Gst": "gir1.2-gstreamer-1.0",
+    "GstRtsp": "gir1.2-gst-plugins-base-1.0",
+    "GstRtspServer": "gir1.2-gst-rtsp-server-1.0",
+}
+ELEMENT_PACKAGES = {
+    "audiotestsrc": "gstreamer1.0-plugins-base",
+    "audioconvert": "gstreamer1.0-plugins-base",
+    "audioresample": "gstreamer1.0-plugins-base",
+    "avenc_aac": "gstreamer1.0-libav",
+    "aacparse": "gstreamer1.0-plugins-good",
+    "rtpmp4gpay": "gstreamer1.0-plugins-good",
+}
+
+
+# Imported by load_gstreamer, so that a Python without them can still say what it lacks.
+GLib = Gst = GstRtsp = GstRtspServer = None
+
+
+class Missing(Exception):
+    """What this Python lacks to run the source, one line per part."""
+
+    def __init__(self, lines):
+        super().__init__("\n".join(lines))
+        self.lines = lines
+
+
+def load_gstreamer():
+    """Imports GStreamer's bindings, or raises Missing naming what is not there."""
+    global GLib, Gst, GstRtsp, GstRtspServer
+    try:
+        import gi
+    except ImportError:
+        raise Missing(
+            ["GStreamer's Python bindings (Debian package %s)" % BINDINGS_PACKAGE]
+        )
+    lacking = []
+    for namespace, package in NAMESPACE_PACKAGES.items():
+        try:
+            gi.require_version(namespace, "1.0")
+        except ValueError:
+            lacking.append(
+                "the GObject introspection data of %s (Debian package %s)"
+                % (namespace, package)
+            )
+    if lacking:
+        raise Missing(lacking)
+    from gi.repository import GLib, Gst, GstRtsp, GstRtspServer
+
+    Gst.init(None)
+
+
+def missing_elements():
+    """One line per Debian package whose elements of the pipeline are not there."""
+    by_package = {}
+    for name in ELEMENTS:
+        if Gst.ElementFactory.find(name) is None:
+            by_package.setdefault(ELEMENT_PACKAGES.get(name, "unknown"), []).append(name)
+    return [
+        "the GStreamer element%s %s (Debian package %s)"
+        % ("s" if len(names) > 1 else "", ", ".join(names), package)
+        for package, names in by_package.items()
+    ]
 
 
 def parse_args():
@@ -70,12 +131,17 @@ def require_credentials(server, factory, method, username, password):
 
 def main():
     args = parse_args()
-    Gst.init(None)
+    try:
+        load_gstreamer()
+        lacking = missing_elements()
+        if lacking:
+            raise Missing(lacking)
+    except Missing as missing:
+        # The check answers on standard output; a source that cannot start says why on its errors.
+        print(missing, file=sys.stdout if args.check else sys.stderr)
+        return 1
     if args.check:
-        missing = [name for name in ELEMENTS if Gst.ElementFactory.find(name) is None]
-        if missing:
-            print("missing GStreamer elements: " + ", ".join(missing), file=sys.stderr)
-        return 1 if missing else 0
+        return 0
     loop = GLib.MainLoop()
 
     server = GstRtspServer.RTSPServer()

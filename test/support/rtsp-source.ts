@@ -5,13 +5,16 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 
 import { LISTENING_PATH } from '../../src/shared';
 import { randomLoopbackAddress } from './simulated-device';
-import { GSTREAMER_RTSP_SERVER, requireSystemPrograms } from './system-programs';
+import {
+  GSTREAMER_RTSP_SERVER,
+  requireSystemPrograms,
+  RTSP_SOURCE,
+  rtspPython,
+} from './system-programs';
 
-const SCRIPT = fileURLToPath(new URL('./rtsp-source.py', import.meta.url));
 const READY_TIMEOUT_MS = 15000;
 
 export interface RtspCredentials {
@@ -49,11 +52,14 @@ export async function startRtspSource(credentials?: RtspCredentials): Promise<Rt
   }
 }
 
-async function startRtspSourceAt(
+/** One source on the RTSP port of the given address, as the simulated devices of `npm run devices`. */
+export async function startRtspSourceAt(
   address: string,
   credentials?: RtspCredentials,
 ): Promise<RtspSource> {
   requireSystemPrograms(GSTREAMER_RTSP_SERVER);
+  const python = rtspPython();
+  if (!python.found) throw new Error(python.missing);
   const args = [
     '--address',
     address,
@@ -71,7 +77,7 @@ async function startRtspSourceAt(
       : []),
   ];
   // Its standard input stays open while this process lives; the source quits when it closes.
-  const child = spawn('/usr/bin/python3', [SCRIPT, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = spawn(python.python, [RTSP_SOURCE, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
   let errorOutput = '';
   child.stderr.on('data', (chunk: Buffer) => (errorOutput += chunk.toString('utf8')));
 
