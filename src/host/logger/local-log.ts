@@ -4,6 +4,7 @@
 import { format, transports } from 'winston';
 import type TransportStream from 'winston-transport';
 
+import { cutLine, escapeControls } from './line-text';
 import { LOCAL_ARGS, type LogInfo } from './log-info';
 import { RotatingFileTransport } from './rotating-file';
 import { toLocalText } from './serialize';
@@ -21,14 +22,23 @@ export const DEFAULT_LOCAL_LOG_LIMITS: LocalLogLimits = {
   maxFiles: 5,
 };
 
-/** "<ISO time> [<level>] <arguments separated by spaces>" */
-export function formatLocalLine(info: LogInfo): string {
-  const text = info[LOCAL_ARGS].map(toLocalText).join(' ');
+/**
+ * "<ISO time> [<level>] <arguments separated by spaces>", each argument's control characters
+ * escaped, so that an error's stack, like any other text, stays on its call's line.
+ */
+export function formatLocalLine(
+  info: Pick<LogInfo, 'level' | 'timestamp' | typeof LOCAL_ARGS>,
+): string {
+  const text = info[LOCAL_ARGS].map((arg) => escapeControls(toLocalText(arg))).join(' ');
   return `${new Date(info.timestamp).toISOString()} [${info.level}] ${text}`;
 }
 
+/** The line as it is written: masked first, so that no cut leaves part of a secret showing. */
+export const finishLine = (line: string, redact: (text: string) => string): string =>
+  cutLine(redact(line));
+
 function lineFormat(redact: (text: string) => string) {
-  return format.printf((info) => redact(formatLocalLine(info as unknown as LogInfo)));
+  return format.printf((info) => finishLine(formatLocalLine(info as unknown as LogInfo), redact));
 }
 
 /** Throws when the log folder cannot be created. */
