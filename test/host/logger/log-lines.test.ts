@@ -116,6 +116,14 @@ describe('long lines', () => {
     expect(textOf(lines[1])).toBe('the next line');
   });
 
+  it('cuts a line of 7 MiB of dotted words, masking addresses in it first', async () => {
+    const log = start();
+    log.info(`http://root:pass@10.0.0.5/ ${'a.'.repeat(SEVEN_MIB / 2)}`);
+    const lines = await h.localLines();
+    expect(lines).toHaveLength(1);
+    expect(textOf(lines[0])).toMatch(/^http:\/\/\*{8}:\*{8}@10\.0\.0\.5\/ (a\.)+a? … \[/);
+  });
+
   it('leaves a line of 65,536 characters whole, and cuts one character more', async () => {
     const log = start();
     const whole = 'k'.repeat(MAX_LINE - prefixOf('info'));
