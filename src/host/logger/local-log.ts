@@ -6,6 +6,8 @@ import type TransportStream from 'winston-transport';
 
 import { cutLine, escapeControls } from './line-text';
 import { LOCAL_ARGS, type LogInfo } from './log-info';
+import { LOG_LEVELS, type Logger, type LogLevel } from './logger';
+import { maskUserInfo } from './redact';
 import { RotatingFileTransport } from './rotating-file';
 import { toLocalText } from './serialize';
 
@@ -63,4 +65,25 @@ export function createLocalLogStream(
   redact: (text: string) => string,
 ): TransportStream {
   return new transports.Stream({ stream, format: lineFormat(redact) });
+}
+
+/**
+ * Lines in the local log's format written straight to a stream, for the host's first steps, before
+ * the log folder is known.
+ */
+export function createStreamLogger(
+  stream: NodeJS.WritableStream,
+  now: () => number = Date.now,
+): Logger {
+  const operation =
+    (level: LogLevel) =>
+    (...args: unknown[]) => {
+      const line = formatLocalLine({ level, timestamp: now(), [LOCAL_ARGS]: args });
+      try {
+        stream.write(`${finishLine(line, maskUserInfo)}\n`);
+      } catch {
+        // Nowhere left to report to.
+      }
+    };
+  return Object.fromEntries(LOG_LEVELS.map((level) => [level, operation(level)])) as Logger;
 }

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
+import { createRefusalBudget } from '../../../src/host/refusal-budget';
 import {
   createFindFfmpegPath,
   createListeningRelay,
@@ -91,6 +92,7 @@ async function startHarness(ffmpegPath = FFMPEG, wsPort?: number): Promise<Harne
       error: (text) => seen.errorNotices.push(text),
     },
     access: { allowedOrigins: [PAGE_ORIGIN], token },
+    refusals: createRefusalBudget(logger),
     logger,
     wsPort: port,
     spawnProcess: (command, args) => {

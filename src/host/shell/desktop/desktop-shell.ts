@@ -21,6 +21,7 @@ import {
 
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
+import type { RefusalBudget } from '../../refusal-budget';
 import { openableAddress } from '../external-address';
 import { ENTRY_DOCUMENT, readPageFile } from '../page-document';
 import {
@@ -38,6 +39,8 @@ export interface DesktopShellOptions {
   pageFile: string;
   /** The bridge script that runs before the page. */
   preloadFile: string;
+  /** Where messages from senders other than our page are refused. */
+  refusals: RefusalBudget;
   log: (text: string, failure?: unknown) => void;
 }
 
@@ -218,7 +221,11 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
     logFolder: app.getPath('logs'),
     // The page's origin, as it sends it in the Origin header.
     pageOrigin: PAGE_ORIGIN,
-    pageChannel: createPageIpc((event) => isOurFrame(event.sender, event.senderFrame), options.log),
+    pageChannel: createPageIpc(
+      (event) => isOurFrame(event.sender, event.senderFrame),
+      options.refusals,
+      options.log,
+    ),
     updateClient,
     secretProtector,
 
