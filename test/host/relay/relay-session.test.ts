@@ -5,12 +5,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 
 import { createMainLogger } from '../../../src/host/logger';
 import { createRefusalBudget } from '../../../src/host/refusal-budget';
 import { ListenRelay } from '../../../src/host/relay/relay-session';
 import { spawnProcess } from '../../../src/host/relay/spawn-process';
+import { listeningClientAnswer } from '../../support/listening-client';
 import { closedPort } from '../../support/log-intake';
 import { ManualClock } from '../../support/manual-clock';
 import { useTempFolders } from '../../support/temp-folders';
@@ -20,22 +20,6 @@ const makeFolder = useTempFolders('relay-session-');
 const PAGE_ORIGIN = 'http://127.0.0.1:4173';
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const QUITS_ON_INPUT = "process.stdin.once('data', () => process.exit(0))";
-
-/** The status a WebSocket request is refused with, or "open" when it is accepted. */
-const answer = (port: number, query: string, origin: string) =>
-  new Promise<number | 'open'>((resolve, reject) => {
-    const socket = new WebSocket(`ws://localhost:${port}/${query}`, { origin });
-    socket.on('unexpected-response', (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      response.resume();
-      socket.terminate();
-    });
-    socket.on('open', () => {
-      resolve('open');
-      socket.close();
-    });
-    socket.on('error', reject);
-  });
 
 // A missing token, a wrong one each time, or the right one from a foreign origin.
 const clientOf = (index: number): [query: string, origin: string] => {
@@ -65,12 +49,14 @@ it('logs a flood of refused listening clients as one line, then one count a seco
   for (let batch = 0; batch < 15; batch += 1) {
     statuses.push(
       ...(await Promise.all(
-        Array.from({ length: 100 }, (_, index) => answer(port, ...clientOf(batch * 100 + index))),
+        Array.from({ length: 100 }, (_, index) =>
+          listeningClientAnswer(port, ...clientOf(batch * 100 + index)),
+        ),
       )),
     );
     if (batch === 9) clock.advance(1000);
   }
-  expect(await answer(port, `?token=${TOKEN}`, PAGE_ORIGIN)).toBe('open');
+  expect(await listeningClientAnswer(port, `?token=${TOKEN}`, PAGE_ORIGIN)).toBe('open');
   clock.advance(1000);
   await relay.stop();
   await logger.close();
