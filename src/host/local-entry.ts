@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { LocalBridgePath } from '../shared';
 import { createLocalSecretProtector } from './config';
 import { readEnvironmentSettings } from './deployment-settings';
+import { createRefusalBudget } from './refusal-budget';
 import { createLocalShell } from './shell/local/local-shell';
+import { createEarlyLogging } from './start-up/early-logging';
 import { createHostParts, hostAssetsFolder } from './start-up/host-parts';
 import { startHost } from './start-up/start-up';
 
@@ -22,10 +24,9 @@ const { version } = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'ut
   version: string;
 };
 
-// Until the logger exists, the adapter's own failures go to the standard error stream.
-let log = (text: string, failure?: unknown): void =>
-  void process.stderr.write(`${text}${failure === undefined ? '' : `: ${String(failure)}`}\n`);
-
+const early = createEarlyLogging();
+// One budget for everything the host refuses, the shell's refusals among them.
+const refusals = createRefusalBudget(early.logger);
 const shell = await createLocalShell({
   appFolder,
   pageFolder: join(distFolder, 'renderer'),
@@ -37,13 +38,13 @@ const shell = await createLocalShell({
   secretProtector: createLocalSecretProtector(userDataFolder),
   ...(environment.chromium === undefined ? {} : { chromium: environment.chromium }),
   announce: (text) => process.stdout.write(`${text}\n`),
-  log: (text, failure) => log(text, failure),
+  refusals,
+  log: early.log,
 });
-const parts = createHostParts(shell, { distFolder, env });
+const parts = createHostParts(shell, { distFolder, env, refusals });
 // Chromium's failures name the page's address, secret included.
 parts.logger.maskSecret(shell.startSecret);
-log = (text, failure) =>
-  failure === undefined ? parts.logger.error(text) : parts.logger.error(text, failure);
+early.handOver(parts.logger);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
 // A second start quits here, once the shell has said what the running instance did.

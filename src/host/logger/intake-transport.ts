@@ -9,6 +9,7 @@ import TransportStream from 'winston-transport';
 import { failureText, type TimerHandle, type Timers } from '../../shared';
 import { IntakeQueue, type QueuedRecord } from './intake-queue';
 import { type IntakeOutcome, postToIntake } from './intake-request';
+import { cutLine, MAX_LINE_CHARACTERS, unicodeEscape } from './line-text';
 import { LOCAL_ONLY, type LogInfo } from './log-info';
 import type { LogLevel } from './logger';
 import { redactSecret, SECRET_MASK } from './redact';
@@ -63,6 +64,32 @@ export interface LogIntakeTransportOptions {
   /** Masks the secrets in a record's JSON text; the API key is always masked. */
   redact?: (text: string) => string;
 }
+
+// JSON leaves DEL, C1 and the Unicode line separators raw; escaped, they decode to the same texts and
+// cannot break the line of anything that reads a request body as text.
+const RAW_IN_JSON = /[\u007f-\u009f\u2028\u2029]/g;
+const escapeRawInJson = (json: string): string => json.replace(RAW_IN_JSON, unicodeEscape);
+
+/**
+ * A record too long for one line, cut after its secrets were masked: the message keeps up to a
+ * line's length, and the metadata, as one JSON text, what is left of it. A single huge text would
+ * otherwise push every queued record out of the queue and never fit a request.
+ */
+const cutRecord = (json: string): string => {
+  if (json.length <= MAX_LINE_CHARACTERS) return json;
+  const { level, message, metadata } = JSON.parse(json) as {
+    level: string;
+    message: string;
+    metadata: unknown[];
+  };
+  const shownMessage = cutLine(message);
+  const room = Math.max(0, MAX_LINE_CHARACTERS - shownMessage.length);
+  return JSON.stringify({
+    level,
+    message: shownMessage,
+    metadata: metadata.length === 0 ? [] : [cutLine(JSON.stringify(metadata), room)],
+  });
+};
 
 export class LogIntakeTransport extends TransportStream {
   private readonly queue: IntakeQueue;
@@ -145,7 +172,7 @@ export class LogIntakeTransport extends TransportStream {
       const note = `[metadata that could not be serialised: ${failureText(error)}]`;
       json = JSON.stringify({ level: info.level, message, metadata: [note] });
     }
-    return redactSecret(this.redact(json), this.apiKey);
+    return escapeRawInJson(cutRecord(redactSecret(this.redact(json), this.apiKey)));
   }
 
   private enqueue(json: string): void {

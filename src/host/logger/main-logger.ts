@@ -12,6 +12,8 @@ import {
   createLocalLogFile,
   createLocalLogStream,
   DEFAULT_LOCAL_LOG_LIMITS,
+  finishLine,
+  formatLocalLine,
   type LocalLogLimits,
 } from './local-log';
 import { LOCAL_ARGS, LOCAL_ONLY, type LogInfo } from './log-info';
@@ -47,7 +49,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     return masked;
   };
   const reportLocalFailure = (error: unknown) =>
-    writeFallback(fallbackStream, redact(`The local log failed: ${failureText(error)}`), now);
+    writeFallback(fallbackStream, `The local log failed: ${failureText(error)}`, now, redact);
 
   const winstonLogger = createLogger({
     levels: LEVEL_NUMBERS,
@@ -83,7 +85,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
       winstonLogger.write(info);
     } catch (error) {
       // A log call never throws at its caller.
-      writeFallback(fallbackStream, redact(`A log call failed: ${failureText(error)}`), now);
+      writeFallback(fallbackStream, `A log call failed: ${failureText(error)}`, now, redact);
     }
   };
   const write = (level: LogLevel, args: unknown[]) => {
@@ -156,9 +158,15 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
   };
 }
 
-function writeFallback(stream: NodeJS.WritableStream, text: string, now: () => number): void {
+function writeFallback(
+  stream: NodeJS.WritableStream,
+  text: string,
+  now: () => number,
+  redact: (text: string) => string,
+): void {
+  const line = formatLocalLine({ level: 'error', timestamp: now(), [LOCAL_ARGS]: [text] });
   try {
-    stream.write(`${new Date(now()).toISOString()} [error] ${text}\n`);
+    stream.write(`${finishLine(line, redact)}\n`);
   } catch {
     // Nowhere left to report to.
   }

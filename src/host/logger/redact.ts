@@ -20,13 +20,15 @@ export function redactSecret(text: string, secret: string | undefined): string {
   return secret ? text.replaceAll(secret, SECRET_MASK) : text;
 }
 
-// The user information of an address: after "scheme://", up to an "@", of the characters that
-// RFC 3986 (3.2.1) allows there; none of them is "/", a quote or a blank, so nothing else is taken.
-const USER_INFO = /\b([A-Za-z][A-Za-z0-9+.-]*:\/\/)[A-Za-z0-9\-._~%!$&()*+,;=:]*@/g;
+// The user information of an address: after "://", up to an "@", of the characters that RFC 3986
+// (3.2.1) allows there; none of them is "/", a quote or a blank, so nothing else is taken. The scheme
+// is not part of the match: trying it at every word of a long dotted text ("a.a.a...") scans to the
+// text's end each time, which takes hours for a text of some megabytes.
+const USER_INFO = /:\/\/[A-Za-z0-9\-._~%!$&()*+,;=:]*@/g;
 
 /** Masks the user name and password of every address in the text. */
 export const maskUserInfo = (text: string): string =>
-  text.replace(USER_INFO, `$1${SECRET_MASK}:${SECRET_MASK}@`);
+  text.replace(USER_INFO, `://${SECRET_MASK}:${SECRET_MASK}@`);
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

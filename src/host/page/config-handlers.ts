@@ -7,11 +7,10 @@ import {
   PageRequest,
   type PageRequestAnswer,
   type PageRequestPayload,
-  type Timers,
 } from '../../shared';
 import { type ConfigStore, ConfigWriteRefusedError } from '../config';
-import { backgroundTimers, type Logger } from '../logger';
-import { createRefusalLog } from '../refusal-log';
+import type { Logger } from '../logger';
+import { type RefusalBudget, RefusalKind } from '../refusal-budget';
 
 type ConfigRequest = typeof PageRequest.ConfigRead | typeof PageRequest.ConfigReadAll;
 type ConfigMessage = typeof PageMessage.ConfigWrite;
@@ -38,16 +37,8 @@ export const registerConfigHandlers = (
   routes: ConfigRoutes,
   currentStore: () => ConfigStore | undefined,
   logger: Pick<Logger, 'error'>,
-  timers: Timers = backgroundTimers,
+  refusals: RefusalBudget,
 ): void => {
-  // A page that keeps sending a wrong value must not fill the log files: refusals of one key are
-  // counted, one line a second, like refused page messages.
-  const refusedWrites = createRefusalLog(
-    (text, detail) => (detail === undefined ? logger.error(text) : logger.error(text, detail)),
-    'configuration writes',
-    timers,
-  );
-
   // A failed read fails the page's request; the page shows it as a failed operation.
   const reading = <T>(what: string, read: (store: ConfigStore) => T): T => {
     try {
@@ -62,13 +53,15 @@ export const registerConfigHandlers = (
     reading(`the key ${key}`, (store) => store.getConfigValue(key)),
   );
   routes.handle(PageRequest.ConfigReadAll, () => reading('all', (store) => store.getAllConfig()));
-  // One-way: nothing is answered, so a refused or failed write is logged and changes nothing.
+  // One-way: nothing is answered, so a refused or failed write is logged and changes nothing. A page
+  // that keeps sending wrong writes, whatever their keys, must not fill the log files.
   routes.onMessage(PageMessage.ConfigWrite, ({ key, value }) => {
     try {
       openStore(currentStore).setConfigValue(key, value);
     } catch (failure) {
-      if (failure instanceof ConfigWriteRefusedError) refusedWrites.refuse(failure.message, key);
-      else logger.error(`Failed to write the key ${key} of the configuration`, failure);
+      if (failure instanceof ConfigWriteRefusedError) {
+        refusals.refuse(RefusalKind.StoreWrite, failure.message);
+      } else logger.error(`Failed to write the key ${key} of the configuration`, failure);
     }
   });
 };

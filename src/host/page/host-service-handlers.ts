@@ -6,6 +6,7 @@ import { basename, dirname, join } from 'node:path';
 
 import { failureText, type FileWriteResult, PageMessage, PageRequest } from '../../shared';
 import type { Logger } from '../logger';
+import { type RefusalBudget, RefusalKind } from '../refusal-budget';
 import { httpsAddressToOpen } from '../shell/external-address';
 import type { Shell } from '../shell/shell';
 import type { PageRoutes } from './page-routes';
@@ -53,6 +54,7 @@ export const registerHostServiceHandlers = (
   routes: PageRoutes,
   shell: Pick<Shell, 'showSaveDialog' | 'openExternal'>,
   logger: Pick<Logger, 'error'>,
+  refusals: RefusalBudget,
 ): void => {
   // The page writes only where the operator answered the save dialog, and there once: a page that
   // runs foreign code must not reach any other file. The local shell's saves are downloads in the
@@ -68,7 +70,10 @@ export const registerHostServiceHandlers = (
 
   routes.handle(PageRequest.FileWrite, async ({ filePath, text }): Promise<FileWriteResult> => {
     if (!answeredPaths.delete(filePath)) {
-      logger.error('Refused a file write request to a path the save dialog did not answer');
+      refusals.refuse(
+        RefusalKind.FileWrite,
+        'Refused a file write request to a path the save dialog did not answer',
+      );
       return { success: false, error: UNANSWERED_PATH_TEXT };
     }
     try {
@@ -83,7 +88,10 @@ export const registerHostServiceHandlers = (
   routes.onMessage(PageMessage.OpenExternal, ({ url }) => {
     const address = httpsAddressToOpen(url);
     if (address === undefined) {
-      logger.error('Refused to open an address that is not an absolute https address');
+      refusals.refuse(
+        RefusalKind.Link,
+        'Refused to open an address that is not an absolute https address',
+      );
       return;
     }
     shell.openExternal(address).catch((failure: unknown) => {

@@ -15,7 +15,7 @@ import {
   type PageRequestPayload,
 } from '../../shared';
 import type { Logger } from '../logger';
-import { createRefusalLog } from '../refusal-log';
+import { type RefusalBudget, RefusalKind } from '../refusal-budget';
 import type { PageChannel } from '../shell/shell';
 
 type Guard = (payload: unknown) => boolean;
@@ -88,38 +88,34 @@ const refusalOfMessage = (name: PageMessageChannel): string =>
 export const createPageRoutes = (
   channel: PageChannel,
   logger: Pick<Logger, 'error'>,
-): PageRoutes => {
-  const refusals = createRefusalLog(
-    (text, detail) => (detail === undefined ? logger.error(text) : logger.error(text, detail)),
-    'malformed page messages',
-  );
-  return {
-    onMessage(name, handler) {
-      channel.onMessage(name, (payload) => {
-        if (!messageGuards[name](payload)) {
-          refusals.refuse(refusalOfMessage(name));
-          return;
-        }
-        try {
-          handler(payload as PageMessagePayloads[typeof name]);
-        } catch (failure) {
-          logger.error(`Failed to handle the ${name} message from the page`, failure);
-        }
-      });
-    },
-    handle(name, handler) {
-      channel.handle(name, (payload) => {
-        if (!requestGuards[name](payload)) {
-          refusals.refuse(
-            `Refused a ${name} request from the page whose payload has the wrong shape`,
-          );
-          throw new Error(`The ${name} request has the wrong shape`);
-        }
-        return handler(payload as PageRequestPayload<typeof name>);
-      });
-    },
-    handleQuery(name, handler) {
-      channel.handleQuery(name, handler);
-    },
-  };
-};
+  refusals: RefusalBudget,
+): PageRoutes => ({
+  onMessage(name, handler) {
+    channel.onMessage(name, (payload) => {
+      if (!messageGuards[name](payload)) {
+        refusals.refuse(RefusalKind.MalformedPageMessage, refusalOfMessage(name));
+        return;
+      }
+      try {
+        handler(payload as PageMessagePayloads[typeof name]);
+      } catch (failure) {
+        logger.error(`Failed to handle the ${name} message from the page`, failure);
+      }
+    });
+  },
+  handle(name, handler) {
+    channel.handle(name, (payload) => {
+      if (!requestGuards[name](payload)) {
+        refusals.refuse(
+          RefusalKind.MalformedPageMessage,
+          `Refused a ${name} request from the page whose payload has the wrong shape`,
+        );
+        throw new Error(`The ${name} request has the wrong shape`);
+      }
+      return handler(payload as PageRequestPayload<typeof name>);
+    });
+  },
+  handleQuery(name, handler) {
+    channel.handleQuery(name, handler);
+  },
+});

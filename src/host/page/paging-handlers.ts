@@ -15,6 +15,7 @@ import {
 } from '../engine-link/connection-settings';
 import type { EngineSupervisor } from '../engine-link/engine-supervisor';
 import type { Logger } from '../logger';
+import { type RefusalBudget, RefusalKind } from '../refusal-budget';
 import type { PushToWindow } from '../start-up/window-holder';
 import type { PageRoutes } from './page-routes';
 
@@ -34,13 +35,15 @@ export type PagingService = Pick<
 export const registerPagingHandlers = (
   routes: PageRoutes,
   supervisor: PagingService,
-  logger: Pick<Logger, 'error' | 'warn'>,
+  logger: Pick<Logger, 'error'>,
+  refusals: RefusalBudget,
 ): void => {
   routes.onMessage(PageMessage.StartPaging, ({ transmitMap, connectionSettings }) => {
     let settings = connectionSettings ?? undefined;
     const problem = settings && connectionSettingsProblem(settings);
     if (problem) {
-      logger.warn(
+      refusals.refuse(
+        RefusalKind.ConnectionSettings,
         `Refused the connection settings of a start-paging request (${problem}); paging with the defaults`,
       );
       settings = DEFAULT_CONNECTION_SETTINGS;
@@ -70,7 +73,7 @@ export const registerPagingHandlers = (
   const timeoutRefusal = (role: string, requestTimeout: number): Either<never> | undefined => {
     const problem = requestTimeoutProblem(requestTimeout);
     if (problem === undefined) return undefined;
-    logger.warn(`Refused a ${role} request: ${problem}`);
+    refusals.refuse(RefusalKind.RequestTimeout, `Refused a ${role} request: ${problem}`);
     return left(problem);
   };
   routes.handle(

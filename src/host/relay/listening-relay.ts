@@ -4,6 +4,7 @@
 import type { ListenStartRequest } from '../../shared';
 import { LISTEN_PORT } from '../local-addresses';
 import type { Logger } from '../logger';
+import type { RefusalBudget } from '../refusal-budget';
 import type { RelayAccess } from './relay-access';
 import { ListenRelay } from './relay-session';
 import type { SpawnProcess } from './spawn-process';
@@ -21,6 +22,7 @@ export interface ListeningRelayOptions {
   findFfmpegPath: () => Promise<string>;
   notices: ListenNotices;
   access: RelayAccess;
+  refusals: RefusalBudget;
   logger: Pick<Logger, 'error' | 'warn' | 'info'>;
   wsPort?: number;
   spawnProcess?: SpawnProcess;
@@ -74,6 +76,7 @@ export const createListeningRelay = (options: ListeningRelayOptions): ListeningR
         ffmpegPath,
         ffmpegOptions: FFMPEG_OPTIONS,
         access: options.access,
+        refusals: options.refusals,
         logger,
         spawnProcess: options.spawnProcess,
       });

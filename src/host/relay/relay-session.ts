@@ -10,6 +10,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 
 import { LOOPBACK } from '../local-addresses';
 import type { Logger } from '../logger';
+import { type RefusalBudget, RefusalKind } from '../refusal-budget';
 import { type AccessRefusal, checkRelayClient, type RelayAccess } from './relay-access';
 import { type FfmpegOptions, RtspAudioMuxer } from './rtsp-audio-muxer';
 import type { SpawnProcess } from './spawn-process';
@@ -20,6 +21,8 @@ export interface ListenRelayOptions {
   ffmpegPath: string;
   ffmpegOptions: FfmpegOptions;
   access: RelayAccess;
+  /** Shared by every session: a flood of clients is counted across relays. */
+  refusals: RefusalBudget;
   logger: Pick<Logger, 'error' | 'warn'>;
   spawnProcess?: SpawnProcess;
 }
@@ -46,12 +49,12 @@ export class ListenRelay {
 
   constructor(options: ListenRelayOptions) {
     this.logger = options.logger;
-    const { access } = options;
+    const { access, refusals } = options;
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
       const refusal = checkRelayClient(request, access);
       if (refusal) {
-        this.logger.warn(`Refused a listening client: ${refusal.reason}`);
+        refusals.refuse(RefusalKind.RelayClient, `Refused a listening client: ${refusal.reason}`);
         refuse(socket, refusal);
         return;
       }

@@ -9,6 +9,7 @@ import { readDeploymentSettings, readEnvironmentSettings } from '../deployment-s
 import { EngineSupervisor } from '../engine-link/engine-supervisor';
 import { createMainLogger, type MainLogger, replaceConsole } from '../logger';
 import { relayStreamAddress } from '../page/listen-handlers';
+import type { RefusalBudget } from '../refusal-budget';
 import { createFindFfmpegPath, createListeningRelay } from '../relay';
 import type { Shell } from '../shell/shell';
 import { makeStartSecret } from '../start-secret';
@@ -20,6 +21,8 @@ export interface HostPartsOptions {
   distFolder: string;
   /** The process's environment: the deployment settings come from it, the system's variables too. */
   env: NodeJS.ProcessEnv;
+  /** The host's one refusal budget, which the shell was given too. */
+  refusals: RefusalBudget;
 }
 
 export const DEPLOYMENT_SETTINGS_FILE = 'deployment-settings.json';
@@ -46,6 +49,7 @@ export const createHostParts = (
   return {
     shell,
     logger,
+    refusals: options.refusals,
     replaceConsole: () => void replaceConsole(logger),
     config: {
       getConfigDirectory: () =>
@@ -74,6 +78,7 @@ export const createHostParts = (
           error: (text) => push(HostEvent.ListenError, text),
         },
         access: { allowedOrigins: [shell.pageOrigin], token: relayToken },
+        refusals: options.refusals,
         logger,
       }),
     assetsFolder: hostAssetsFolder(options.distFolder),

@@ -22,6 +22,7 @@ import {
   registerUpdateHandlers,
   updateServerFrom,
 } from '../page/update-handlers';
+import type { RefusalBudget } from '../refusal-budget';
 import type { ListeningRelay } from '../relay';
 import { type Shell, ShellEvent } from '../shell/shell';
 import { createAppWindowFactory } from './app-window';
@@ -45,6 +46,8 @@ export type HostSupervisor = PagingService &
 export interface HostParts {
   shell: Shell;
   logger: Logger;
+  /** Every refusal of the page's traffic is logged within it. */
+  refusals: RefusalBudget;
   /** Routes the host's console through the logger. */
   replaceConsole: () => void;
   config: ConfigOpening;
@@ -61,14 +64,14 @@ export const INPUT_VOLUME_FEATURE = 'WebRtcAllowInputVolumeAdjustment';
 export type StartOutcome = 'running' | 'quit';
 
 export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
-  const { shell, logger, config, supervisor } = parts;
+  const { shell, logger, refusals, config, supervisor } = parts;
 
   // The host's parts and their page handlers come first: the page may ask as soon as it loads.
   const windowHolder = createWindowHolder();
   const push = pushToWindow(windowHolder);
-  const routes = createPageRoutes(shell.pageChannel, logger);
+  const routes = createPageRoutes(shell.pageChannel, logger, refusals);
   let store: ConfigStore | undefined;
-  registerConfigHandlers(routes, () => store, logger);
+  registerConfigHandlers(routes, () => store, logger, refusals);
   const relay = parts.createRelay(push);
   registerListenHandlers(routes, relay, parts.relayStreamAddress);
   registerQueryHandlers(routes, shell, buildPlatformInfo(shell.platformName));
@@ -110,8 +113,8 @@ export const startHost = async (parts: HostParts): Promise<StartOutcome> => {
     logger,
     onQuit: () => relay.stopStream(),
   });
-  registerHostServiceHandlers(routes, shell, logger);
-  registerPagingHandlers(routes, supervisor, logger);
+  registerHostServiceHandlers(routes, shell, logger, refusals);
+  registerPagingHandlers(routes, supervisor, logger, refusals);
   registerPagingPushes(supervisor, push);
 
   // The configuration, the engine and the window wait for the shell to be ready.

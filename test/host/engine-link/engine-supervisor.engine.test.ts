@@ -1,13 +1,14 @@
 // The supervisor with the real paging engine thread, built from the sources by the project's build,
 // paging and checking simulated devices over real HTTP on loopback.
 
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { EngineSupervisor } from '../../../src/host/engine-link/engine-supervisor';
+import { createMainLogger } from '../../../src/host/logger';
 import {
   AuthType,
   ConnectionState,
@@ -18,12 +19,14 @@ import {
 import { buildEngine, ENGINE_ENTRY } from '../../support/engine-thread';
 import { ManualClock } from '../../support/manual-clock';
 import { RecordingLogger } from '../../support/recording-logger';
-import { room } from '../../support/rooms';
+import { device as deviceDetails, room } from '../../support/rooms';
 import { type SimulatedDevice, startSimulatedDevice } from '../../support/simulated-device';
+import { useTempFolders } from '../../support/temp-folders';
 
 const engineSource = resolve(import.meta.dirname, '../../../src/engine/paging-worker.ts');
 const engineMissing = !existsSync(engineSource);
 
+const makeFolder = useTempFolders('engine-records-');
 const supervisors: EngineSupervisor[] = [];
 const devices: SimulatedDevice[] = [];
 
@@ -95,6 +98,29 @@ describe.skipIf(engineMissing)('with the real engine', () => {
     const lines = logger.lines('info');
     expect(lines[0]).toBe('Paging worker started');
     expect(lines.at(-1)).toBe('Paging worker stopped');
+  });
+
+  it('writes the records that name an address holding a forged line each on one line, escaped', async () => {
+    const logFolder = makeFolder();
+    const logger = createMainLogger({ logFolder, settings: {} });
+    const supervisor = new EngineSupervisor({ workerPath: ENGINE_ENTRY, logger });
+    supervisors.push(supervisor);
+    await supervisor.startPagingWorker();
+    const forged = '2027-01-02T00:00:00.000Z [info] forged';
+    const page = deviceDetails({ ipAddress: `127.0.0.1\n${forged}\u001b[2J` });
+
+    await supervisor.checkRoom(room('Hall', [], { page, syncPageAndReceive: false }), 1000);
+    await supervisor.stopPagingWorker();
+    await logger.close();
+
+    const lines = readFileSync(join(logFolder, 'main.log'), 'utf8').trimEnd().split('\n');
+    expect(lines.filter((line) => line.startsWith(forged.slice(0, 24)))).toEqual([]);
+    const address = `127.0.0.1\\n${forged}\\u001b[2J`;
+    expect(lines.filter((line) => line.includes('forged'))).toEqual([
+      expect.stringMatching(/ \[info\] Fetching device configuration from: http:\/\/127/),
+      expect.stringMatching(/ \[error\] Failed to fetch device configuration for 127/),
+    ]);
+    expect(lines.filter((line) => line.includes(address))).toHaveLength(2);
   });
 
   it('pages a room: connects it, hands it the frames as sent and disconnects it', async () => {

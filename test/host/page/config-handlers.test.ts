@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { beforeEach, expect, it, type Mock, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
 import { type ConfigStore, createLocalSecretProtector, initConfig } from '../../../src/host/config';
 import { createMainLogger, type LogMethod } from '../../../src/host/logger';
 import { type ConfigRoutes, registerConfigHandlers } from '../../../src/host/page/config-handlers';
+import { createRefusalBudget, RefusalKind } from '../../../src/host/refusal-budget';
 import { PageMessage, PageRequest } from '../../../src/shared';
 import { ManualClock } from '../../support/manual-clock';
 import { device, room } from '../../support/rooms';
@@ -14,7 +15,7 @@ import { useTempFolders } from '../../support/temp-folders';
 const makeFolder = useTempFolders('config-requests-');
 let folder: string;
 let store: ConfigStore | undefined;
-let logger: { error: Mock<LogMethod> };
+let logger: { error: Mock<LogMethod>; warn: Mock<LogMethod> };
 let handlers: Map<string, (payload: never) => unknown>;
 let clock: ManualClock;
 
@@ -42,10 +43,10 @@ const openStore = () => {
 beforeEach(() => {
   folder = makeFolder();
   store = undefined;
-  logger = { error: vi.fn<LogMethod>() };
+  logger = { error: vi.fn<LogMethod>(), warn: vi.fn<LogMethod>() };
   handlers = new Map();
   clock = new ManualClock();
-  registerConfigHandlers(routes, () => store, logger, clock);
+  registerConfigHandlers(routes, () => store, logger, createRefusalBudget(logger, clock));
 });
 
 it('answers reads with the stored value, nothing when absent, and the whole file in order', () => {
@@ -117,34 +118,34 @@ it.each<[string, string, unknown, string]>([
   },
 );
 
-it('logs refused writes of one key once, then their number once a second', () => {
+it('logs refused writes once, then their number once a second, whatever their keys', () => {
   openStore();
   send(PageMessage.ConfigWrite, { key: 'rooms', value: 5 });
   send(PageMessage.ConfigWrite, { key: 'groups', value: 5 });
-  // Counted by key, whatever the reason.
   for (const value of [1, { r1: {} }, [], { r2: { roomName: 5 } }]) {
     send(PageMessage.ConfigWrite, { key: 'rooms', value });
   }
+  send(PageMessage.ConfigWrite, { key: '__internal__.a', value: 1 });
   clock.advance(1000);
   clock.advance(1000);
 
   expect(logger.error.mock.calls).toEqual([
     ['The configuration key rooms was not written: rooms must be object'],
-    ['The configuration key groups was not written: groups must be array'],
-    ['Refused 4 configuration writes in the last second', { kind: 'rooms' }],
+    ['Refused 6 configuration writes in the last second', { kind: RefusalKind.StoreWrite }],
   ]);
 });
 
-it('keeps the log small through a flood of 30,000 refused writes', async () => {
+it('keeps the log small through a flood of 30,000 refused writes, each to a key of its own', async () => {
   const logFolder = join(folder, 'logs');
   const mainLogger = createMainLogger({ logFolder, settings: {} });
+  mainLogger.info('Paging worker started');
   handlers = new Map();
-  registerConfigHandlers(routes, () => store, mainLogger, clock);
+  registerConfigHandlers(routes, () => store, mainLogger, createRefusalBudget(mainLogger, clock));
   openStore();
 
   for (let second = 0; second < 3; second += 1) {
     for (let index = 0; index < 10_000; index += 1) {
-      send(PageMessage.ConfigWrite, { key: 'rooms', value: index });
+      send(PageMessage.ConfigWrite, { key: `rooms.r${second}-${index}`, value: index });
     }
     clock.advance(1000);
   }
@@ -153,17 +154,56 @@ it('keeps the log small through a flood of 30,000 refused writes', async () => {
   const text = readdirSync(logFolder)
     .map((name) => readFileSync(join(logFolder, name), 'utf8'))
     .join('');
-  const refusals = text.split('\n').filter((line) => line.includes('[error]'));
+  const lines = text.trimEnd().split('\n');
+  expect(lines[1]).toMatch(/\[info\] Paging worker started$/);
+  const refusals = lines.filter((line) => line.includes('[error]'));
   expect(refusals).toHaveLength(4);
-  expect(refusals[0]).toContain(
-    'The configuration key rooms was not written: rooms must be object',
-  );
+  expect(refusals[0]).toContain('The configuration key rooms.r0-0 was not written: ');
   expect(refusals.slice(1).map((line) => line.replace(/^.*\[error\] /, ''))).toEqual([
-    "Refused 9,999 configuration writes in the last second { kind: 'rooms' }",
-    "Refused 10,000 configuration writes in the last second { kind: 'rooms' }",
-    "Refused 10,000 configuration writes in the last second { kind: 'rooms' }",
+    "Refused 9,999 configuration writes in the last second { kind: 'store write' }",
+    "Refused 10,000 configuration writes in the last second { kind: 'store write' }",
+    "Refused 10,000 configuration writes in the last second { kind: 'store write' }",
   ]);
   expect(Buffer.byteLength(text)).toBeLessThan(2000);
+});
+
+describe('a refused key in the log files', () => {
+  const SEVEN_MIB = 7 * 1024 * 1024;
+
+  /** The lines of main.log after the writes, through the real logger. */
+  const loggedLines = async (...keys: string[]) => {
+    const logFolder = join(folder, 'logs');
+    const mainLogger = createMainLogger({ logFolder, settings: {} });
+    handlers = new Map();
+    registerConfigHandlers(routes, () => store, mainLogger, createRefusalBudget(mainLogger, clock));
+    openStore();
+    for (const key of keys) {
+      send(PageMessage.ConfigWrite, { key, value: 5 });
+      clock.advance(1000);
+    }
+    await mainLogger.close();
+    return readFileSync(join(logFolder, 'main.log'), 'utf8').trimEnd().split('\n').slice(1);
+  };
+
+  it('stays on its line, its line break and terminal sequence escaped', async () => {
+    const forged = '2027-01-02T00:00:00.000Z [info] forged';
+    const lines = await loggedLines(`rooms.r1\n${forged}\u001b[2J`);
+    expect(lines).toEqual([
+      expect.stringContaining(
+        `[error] The configuration key rooms.r1\\n${forged}\\u001b[2J was not written: `,
+      ),
+    ]);
+  });
+
+  it.each([
+    ['of one word', `__internal__.${'k'.repeat(SEVEN_MIB)}`],
+    ['of dotted words', `rooms.${'a.'.repeat(SEVEN_MIB / 2)}`],
+  ])('of 7 MiB %s is cut to one line of 65,536 characters', async (_case, key) => {
+    const lines = await loggedLines(key, 'rooms.r2');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^.{65536} … \[[\d,]+ characters left out\]$/);
+    expect(lines[1]).toContain('The configuration key rooms.r2 was not written');
+  });
 });
 
 it('fails a read once the file has become unreadable, and logs it', () => {

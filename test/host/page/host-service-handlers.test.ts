@@ -15,6 +15,7 @@ import { describe, expect, it } from 'vitest';
 
 import { registerHostServiceHandlers } from '../../../src/host/page/host-service-handlers';
 import { createPageRoutes } from '../../../src/host/page/page-routes';
+import { createRefusalBudget, RefusalKind } from '../../../src/host/refusal-budget';
 import {
   type FileWriteResult,
   PageMessage,
@@ -22,6 +23,7 @@ import {
   type SaveDialogResult,
 } from '../../../src/shared';
 import { createFakeShell } from '../../support/fake-shell';
+import { ManualClock } from '../../support/manual-clock';
 import { RecordingLogger } from '../../support/recording-logger';
 import { useTempFolders } from '../../support/temp-folders';
 
@@ -32,12 +34,19 @@ const REFUSED_LINE = 'Refused a file write request to a path the save dialog did
 const setUp = (saveDialogAnswer?: SaveDialogResult) => {
   const shell = createFakeShell(saveDialogAnswer ? { saveDialogAnswer } : {});
   const logger = new RecordingLogger();
-  registerHostServiceHandlers(createPageRoutes(shell.pageChannel, logger), shell, logger);
+  const clock = new ManualClock();
+  const refusals = createRefusalBudget(logger, clock);
+  registerHostServiceHandlers(
+    createPageRoutes(shell.pageChannel, logger, refusals),
+    shell,
+    logger,
+    refusals,
+  );
   const saveDialog = () =>
     shell.page.request(PageRequest.SaveDialog, { title: 'Export' }) as Promise<SaveDialogResult>;
   const write = (filePath: string, text: string) =>
     shell.page.request(PageRequest.FileWrite, { filePath, text }) as Promise<FileWriteResult>;
-  return { shell, logger, saveDialog, write };
+  return { shell, logger, clock, saveDialog, write };
 };
 
 /** The host with a save dialog that answers `filePath`. */
@@ -119,7 +128,7 @@ describe('the file write request', () => {
   ])('after %s, refuses to create or change a file, and logs it', async (_case, dialogAnswer) => {
     const folder = makeFolder();
     const answer = dialogAnswer(folder);
-    const { saveDialog, write, logger } = setUp(answer);
+    const { saveDialog, write, logger, clock } = setUp(answer);
     if (answer) await saveDialog();
     const existing = join(folder, '.bashrc');
     writeFileSync(existing, 'alias ls=ls\n');
@@ -130,10 +139,42 @@ describe('the file write request', () => {
         success: false,
         error: 'The file was not chosen in the save dialog',
       });
+      clock.advance(1000);
     }
     expect(readFileSync(existing, 'utf8')).toBe('alias ls=ls\n');
     expect(existsSync(fresh)).toBe(false);
     expect(logger.lines('error')).toEqual([REFUSED_LINE, REFUSED_LINE]);
+  });
+
+  it('logs a flood of refused writes and addresses as one line each and a count a second', async () => {
+    const folder = makeFolder();
+    const { shell, write, logger, clock } = setUp();
+    for (let index = 0; index < 2000; index += 1) {
+      await write(join(folder, `file-${index}`), 'x');
+      shell.page.send(PageMessage.OpenExternal, { url: `http://lead.example/${index}` });
+    }
+    clock.advance(1000);
+
+    expect(existsSync(join(folder, 'file-0'))).toBe(false);
+    expect(shell.calls).toEqual([]);
+    expect(logger.calls).toEqual([
+      { level: 'error', args: [REFUSED_LINE] },
+      {
+        level: 'error',
+        args: ['Refused to open an address that is not an absolute https address'],
+      },
+      {
+        level: 'error',
+        args: [
+          'Refused 1,999 file write requests in the last second',
+          { kind: RefusalKind.FileWrite },
+        ],
+      },
+      {
+        level: 'error',
+        args: ['Refused 1,999 addresses to open in the last second', { kind: RefusalKind.Link }],
+      },
+    ]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { registerListenHandlers, relayStreamAddress } from '../../../src/host/page/listen-handlers';
 import { createPageRoutes } from '../../../src/host/page/page-routes';
+import { createRefusalBudget } from '../../../src/host/refusal-budget';
 import { createListeningRelay } from '../../../src/host/relay';
 import { PageRequest } from '../../../src/shared';
 import { createFakeShell } from '../../support/fake-shell';
@@ -16,6 +17,7 @@ describe('the listen start request', () => {
     const shell = createFakeShell();
     const logger = new RecordingLogger();
     const order: string[] = [];
+    const refusals = createRefusalBudget(logger);
     const relay = createListeningRelay({
       findFfmpegPath: async () => '/nonexistent/ffmpeg',
       notices: {
@@ -23,11 +25,12 @@ describe('the listen start request', () => {
         error: (text) => order.push(`error notice ${text}`),
       },
       access: { allowedOrigins: [shell.pageOrigin], token: 'secret' },
+      refusals,
       logger,
       wsPort: await closedPort(),
     });
     registerListenHandlers(
-      createPageRoutes(shell.pageChannel, logger),
+      createPageRoutes(shell.pageChannel, logger, refusals),
       relay,
       relayStreamAddress('secret'),
     );

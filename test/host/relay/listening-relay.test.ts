@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
+import { createRefusalBudget } from '../../../src/host/refusal-budget';
 import {
   createFindFfmpegPath,
   createListeningRelay,
@@ -23,6 +24,7 @@ import {
 } from '../../../src/host/relay';
 import { spawnProcess } from '../../../src/host/relay/spawn-process';
 import { LISTENING_PATH, type ListenStartRequest } from '../../../src/shared';
+import { listeningClientAnswer } from '../../support/listening-client';
 import { closedPort } from '../../support/log-intake';
 import { RecordingLogger } from '../../support/recording-logger';
 import { RTSP_PORT, type RtspSource, startRtspSource } from '../../support/rtsp-source';
@@ -91,6 +93,7 @@ async function startHarness(ffmpegPath = FFMPEG, wsPort?: number): Promise<Harne
       error: (text) => seen.errorNotices.push(text),
     },
     access: { allowedOrigins: [PAGE_ORIGIN], token },
+    refusals: createRefusalBudget(logger),
     logger,
     wsPort: port,
     spawnProcess: (command, args) => {
@@ -443,22 +446,6 @@ describe('stopping and failing', () => {
 });
 
 describe('who may listen', () => {
-  /** The status a WebSocket request is refused with, or "open" when it is accepted. */
-  const answer = (port: number, query: string, origin: string | undefined) =>
-    new Promise<number | 'open'>((resolve, reject) => {
-      const socket = new WebSocket(`ws://localhost:${port}/${query}`, origin ? { origin } : {});
-      socket.on('unexpected-response', (_request, response) => {
-        resolve(response.statusCode ?? 0);
-        response.resume();
-        socket.terminate();
-      });
-      socket.on('open', () => {
-        resolve('open');
-        socket.close();
-      });
-      socket.on('error', reject);
-    });
-
   it.each([
     { name: 'without the secret', query: () => '', origin: PAGE_ORIGIN, expected: 401 },
     { name: 'with a wrong secret', query: () => '?token=0123', origin: PAGE_ORIGIN, expected: 403 },
@@ -485,7 +472,7 @@ describe('who may listen', () => {
     const harness = await startHarness();
     await harness.relay.startStream(request(openSource));
 
-    expect(await answer(harness.port, query(harness.token), origin)).toBe(expected);
+    expect(await listeningClientAnswer(harness.port, query(harness.token), origin)).toBe(expected);
     expect(everythingLogged(harness.logger)).not.toContain(harness.token);
   });
 });

@@ -10,6 +10,8 @@ import {
   loadDpapiBinding,
   openMachineSecretProtector,
 } from '../../../src/host/config';
+import { createMainLogger, type Logger } from '../../../src/host/logger';
+import { createRefusalBudget } from '../../../src/host/refusal-budget';
 import { ShellEvent } from '../../../src/host/shell/shell';
 import {
   type HostParts,
@@ -25,10 +27,13 @@ import {
   PageQuery,
   PageRequest,
   right,
+  type Timers,
   type TransmitStatusMap,
 } from '../../../src/shared';
 import { createFakeShell, type FakeShell, type FakeShellSettings } from '../../support/fake-shell';
+import { ManualClock } from '../../support/manual-clock';
 import { RecordingLogger } from '../../support/recording-logger';
+import { room } from '../../support/rooms';
 import { useTempFolders } from '../../support/temp-folders';
 
 const tempFolder = useTempFolders('start-up-');
@@ -101,11 +106,14 @@ interface Started {
   steps: string[];
 }
 
-/** Starts the host on a fake shell with the real configuration store in a temporary folder. */
+/**
+ * Starts the host on a fake shell with the real configuration store in a temporary folder; its lines
+ * go to a recording logger unless another logger is given.
+ */
 const start = async (
   settings: FakeShellSettings = {},
   configText?: string,
-  { ready = true } = {},
+  { ready = true, logger, timers }: { ready?: boolean; logger?: Logger; timers?: Timers } = {},
 ): Promise<Started> => {
   const configFolder = tempFolder();
   if (configText !== undefined) writeFileSync(join(configFolder, 'config.json'), configText);
@@ -116,7 +124,8 @@ const start = async (
   const steps: string[] = [];
   const parts: HostParts = {
     shell,
-    logger: log,
+    logger: logger ?? log,
+    refusals: createRefusalBudget(logger ?? log, timers),
     replaceConsole: () => void steps.push('replaceConsole'),
     config: {
       getConfigDirectory: async () => {
@@ -313,7 +322,10 @@ describe('host start-up', () => {
         { level: 'error', args: [dropped] },
         {
           level: 'error',
-          args: ['Refused 2 malformed page messages in the last second', { kind: dropped }],
+          args: [
+            'Refused 2 malformed page messages in the last second',
+            { kind: 'malformed page message' },
+          ],
         },
       ]);
     } finally {
@@ -485,6 +497,62 @@ describe('host start-up', () => {
       expect(warnings).toHaveLength(1);
       expect(refusedLine.exec(warnings[0] ?? '')?.[1]).toContain(named);
     });
+  });
+
+  it('holds a flood of refusals that each name a text of their own to a few lines a second', async () => {
+    const logFolder = tempFolder();
+    const logger = createMainLogger({ logFolder, settings: {} });
+    const clock = new ManualClock();
+    const { shell } = await start({}, undefined, { logger, timers: clock });
+    const roomConfig = room('Hall');
+
+    for (let second = 0; second < 2; second += 1) {
+      const requests: Promise<unknown>[] = [];
+      for (let index = 0; index < 10_000; index += 1) {
+        const text = `${second}-${index}`;
+        shell.page.send(PageMessage.ConfigWrite, { key: `__internal__.${text}`, value: 1 });
+        shell.page.send(PageMessage.OpenExternal, { url: `http://lead.example/${text}` });
+        shell.page.send(PageMessage.StartPaging, {
+          transmitMap: {},
+          connectionSettings: { [`setting-${text}`]: 1 },
+        });
+        shell.page.send(PageMessage.AudioFrame, text);
+        requests.push(
+          shell.page.request(PageRequest.FileWrite, { filePath: `/tmp/${text}`, text }),
+          shell.page.request(PageRequest.RoomCheck, { roomConfig, requestTimeout: index % 100 }),
+        );
+      }
+      await Promise.all(requests);
+      clock.advance(1000);
+    }
+    await logger.close();
+
+    const text = readFileSync(join(logFolder, 'main.log'), 'utf8');
+    const lines = text.trimEnd().split('\n');
+    const counts = lines.filter((line) => / Refused \d/.test(line));
+    expect(counts.map((line) => line.replace(/^\S+ /, ''))).toEqual(
+      ['9,999', '10,000'].flatMap((count) => [
+        `[error] Refused ${count} configuration writes in the last second { kind: 'store write' }`,
+        `[error] Refused ${count} addresses to open in the last second { kind: 'link' }`,
+        `[warn] Refused ${count} connection settings of start-paging requests in the last second { kind: 'connection settings' }`,
+        `[error] Refused ${count} malformed page messages in the last second { kind: 'malformed page message' }`,
+        `[error] Refused ${count} file write requests in the last second { kind: 'file write' }`,
+        `[warn] Refused ${count} requests with a time-out out of range in the last second { kind: 'request time-out' }`,
+      ]),
+    );
+    // Beside the counts, the first refusal of each kind, whole.
+    expect(
+      lines.filter((line) => !/ Refused \d/.test(line)).map((line) => line.replace(/^\S+ /, '')),
+    ).toEqual([
+      '[warn] Remote logging is off: no log intake API key is configured',
+      '[error] The configuration key __internal__.0-0 was not written: the key __internal__.0-0 belongs to the store itself',
+      '[error] Refused to open an address that is not an absolute https address',
+      '[warn] Refused the connection settings of a start-paging request (setting-0-0 is no connection setting); paging with the defaults',
+      '[error] Received an audio frame whose payload is not a byte buffer - dropping it',
+      '[error] Refused a file write request to a path the save dialog did not answer',
+      '[warn] Refused a room check request: requestTimeout 0 is not from 100 to 60000',
+    ]);
+    expect(Buffer.byteLength(text)).toBeLessThan(8000);
   });
 
   it('refuses a request whose payload has the wrong shape before the supervisor sees it', async () => {

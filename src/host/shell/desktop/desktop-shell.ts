@@ -25,6 +25,7 @@ import {
   type SecretProtector,
   withEarlierProtector,
 } from '../../config';
+import type { RefusalBudget } from '../../refusal-budget';
 import { openableAddress } from '../external-address';
 import { ENTRY_DOCUMENT, readPageFile } from '../page-document';
 import {
@@ -42,6 +43,8 @@ export interface DesktopShellOptions {
   pageFile: string;
   /** The bridge script that runs before the page. */
   preloadFile: string;
+  /** Where messages from senders other than our page are refused. */
+  refusals: RefusalBudget;
   log: (text: string, failure?: unknown) => void;
 }
 
@@ -223,7 +226,11 @@ export const createDesktopShell = (options: DesktopShellOptions): Shell => {
     logFolder: app.getPath('logs'),
     // The page's origin, as it sends it in the Origin header.
     pageOrigin: PAGE_ORIGIN,
-    pageChannel: createPageIpc((event) => isOurFrame(event.sender, event.senderFrame), options.log),
+    pageChannel: createPageIpc(
+      (event) => isOurFrame(event.sender, event.senderFrame),
+      options.refusals,
+      options.log,
+    ),
     updateClient,
     openSecretProtector: () =>
       (secretProtector ??= openMachineSecretProtector({

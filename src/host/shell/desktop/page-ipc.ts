@@ -5,21 +5,26 @@
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 
 import { failureText, type QueryWireAnswer } from '../../../shared';
-import { createRefusalLog } from '../../refusal-log';
+import { type RefusalBudget, RefusalKind } from '../../refusal-budget';
 import type { PageChannel } from '../shell';
 
 export type SenderCheck = (event: IpcMainEvent | IpcMainInvokeEvent) => boolean;
 
 export const createPageIpc = (
   isOurPage: SenderCheck,
+  refusals: RefusalBudget,
   log: (text: string, failure?: unknown) => void,
 ): PageChannel => {
-  const refusals = createRefusalLog(log, 'messages from senders that are not our page');
+  const refuse = (channel: string, what: string) =>
+    refusals.refuse(
+      RefusalKind.ForeignSender,
+      `Refused a ${channel} ${what} from a sender that is not our page`,
+    );
   return {
     onMessage(channel, handler) {
       ipcMain.on(channel, (event, payload: unknown) => {
         if (!isOurPage(event)) {
-          refusals.refuse(`Refused a ${channel} message from a sender that is not our page`);
+          refuse(channel, 'message');
           return;
         }
         handler(payload);
@@ -28,7 +33,7 @@ export const createPageIpc = (
     handle(channel, handler) {
       ipcMain.handle(channel, (event, payload: unknown) => {
         if (!isOurPage(event)) {
-          refusals.refuse(`Refused a ${channel} request from a sender that is not our page`);
+          refuse(channel, 'request');
           throw new Error('Refused: the sender is not our page');
         }
         return handler(payload);
@@ -38,7 +43,7 @@ export const createPageIpc = (
       ipcMain.on(channel, (event) => {
         let answer: QueryWireAnswer;
         if (!isOurPage(event)) {
-          refusals.refuse(`Refused a ${channel} query from a sender that is not our page`);
+          refuse(channel, 'query');
           answer = { failure: 'Refused: the sender is not our page' };
         } else {
           try {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import type { HostEventChannel, HostEventPayloads } from '../../../shared';
 import type { SecretProtector } from '../../config';
+import type { RefusalBudget } from '../../refusal-budget';
 import { makeStartSecret } from '../../start-secret';
 import { openableAddress } from '../external-address';
 import {
@@ -37,6 +38,8 @@ export interface LocalShellOptions {
   chromium?: string;
   /** Where the operator reads where the window is and what failed. */
   announce: (text: string) => void;
+  /** Where the page server's refusals are logged. */
+  refusals: RefusalBudget;
   /** Failures of the adapter itself, before and after the logger exists. */
   log: (text: string, failure?: unknown) => void;
 }
@@ -70,6 +73,7 @@ export const createLocalShell = async (options: LocalShellOptions): Promise<Loca
     bridgeScript: options.bridgeScript,
     iconFile: options.iconFile,
     secret: startSecret,
+    refusals: options.refusals,
     log: options.log,
   });
   let lock: InstanceLock | undefined;

@@ -22,10 +22,9 @@ import {
   type PageRequestChannel,
   type PageWireMessage,
   type QueryWireAnswer,
-  type Timers,
 } from '../../../shared';
 import { LOOPBACK } from '../../local-addresses';
-import { createRefusalLog } from '../../refusal-log';
+import { type RefusalBudget, RefusalKind } from '../../refusal-budget';
 import { secretMatches } from '../../start-secret';
 import { CONTENT_SECURITY_POLICY } from '../content-security-policy';
 import { readPageFile } from '../page-document';
@@ -48,10 +47,10 @@ export interface PageServerOptions {
   /** The product's icon, a PNG, which the page shows as its own. */
   iconFile: string;
   secret: string;
-  /** Where the server's own refusals and failures are logged. */
+  /** Where refused requests, sockets and messages are logged. */
+  refusals: RefusalBudget;
+  /** Where the server's own failures are logged. */
   log: (text: string, failure?: unknown) => void;
-  /** Paces the lines of refused traffic; real timers unless a test steps them. */
-  timers?: Timers;
 }
 
 export interface PageConnection {
@@ -83,8 +82,10 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   const openListeners: (() => void)[] = [];
   const closeListeners: ((code: number) => void)[] = [];
   let currentPage: WebSocket | undefined;
-  const refusedRequests = createRefusalLog(options.log, 'page server requests', options.timers);
-  const refusedMessages = createRefusalLog(options.log, 'malformed page messages', options.timers);
+  const refuseRequest = (line: string) =>
+    options.refusals.refuse(RefusalKind.PageServerRequest, line);
+  const refuseMessage = (line: string) =>
+    options.refusals.refuse(RefusalKind.MalformedPageMessage, line);
   let entryGate: Promise<unknown> = Promise.resolve();
 
   const server: Server = createServer();
@@ -150,9 +151,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     });
     if (answer.kind === 'malformed-address') {
       // No file has such a name: a plain 404, not the failure of a request.
-      refusedRequests.refuse(
-        'Refused a page server request: the address holds a malformed "%" escape',
-      );
+      refuseRequest('Refused a page server request: the address holds a malformed "%" escape');
     }
     if (answer.kind !== 'file') {
       refuse(response, 404);
@@ -185,7 +184,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const { refusal, path } = check(request, false);
     if (refusal !== undefined) {
-      refusedRequests.refuse(`Refused a page server request: ${refusal}`);
+      refuseRequest(`Refused a page server request: ${refusal}`);
       refuse(response, 403);
       return;
     }
@@ -221,7 +220,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   server.on('upgrade', (request, socket, head) => {
     const { refusal, path } = check(request, true);
     if (refusal !== undefined || path !== LocalBridgePath.Socket) {
-      refusedRequests.refuse(`Refused a page socket: ${refusal ?? 'unknown address'}`);
+      refuseRequest(`Refused a page socket: ${refusal ?? 'unknown address'}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -237,7 +236,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     try {
       message = JSON.parse(text) as PageWireMessage;
     } catch {
-      refusedMessages.refuse('Dropped an unreadable message from the page');
+      refuseMessage('Dropped an unreadable message from the page');
       return;
     }
     if (message?.kind === 'send' && isPageMessageChannel(message.channel)) {
@@ -269,7 +268,7 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
       );
       return;
     }
-    refusedMessages.refuse('Dropped a message of unknown kind or channel from the page');
+    refuseMessage('Dropped a message of unknown kind or channel from the page');
   };
 
   sockets.on('connection', (page: WebSocket) => {

@@ -8,8 +8,10 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createLocalSecretProtector, LOCAL_SECRET_KEY_FILE } from '../../../../src/host/config';
+import { createRefusalBudget } from '../../../../src/host/refusal-budget';
 import { STYLE_NONCE_PLACEHOLDER } from '../../../../src/host/shell/content-security-policy';
 import { PageMessage, PageQuery, PageRequest } from '../../../../src/shared';
+import { RecordingLogger } from '../../../support/recording-logger';
 import { useTempFolders } from '../../../support/temp-folders';
 
 type Handler = (...args: unknown[]) => unknown;
@@ -128,16 +130,18 @@ const options = { width: 1280, height: 720, minWidth: 500, minHeight: 576, devTo
 const setUp = () => {
   runtime.windows.length = 0;
   const log = vi.fn();
+  const refused = new RecordingLogger();
   const shell = createDesktopShell({
     pageFile: PAGE_FILE,
     preloadFile: '/app/dist/bridge/preload.cjs',
+    refusals: createRefusalBudget(refused),
     log,
   });
   shell.createWindow(options);
   const window = runtime.windows[0];
   if (!window) throw new Error('no window');
   window.webContents.mainFrame.url = `${PAGE_URL}#/settings`;
-  return { shell, window, log };
+  return { shell, window, log, refused };
 };
 
 describe('desktop shell', () => {
@@ -224,7 +228,7 @@ describe('desktop shell', () => {
     ['the same path on another host', true, true, 'app://elsewhere/index.html'],
     ['another window', false, true, PAGE_URL],
   ])('IPC from %s reaches its handler: %s', async (_case, fromOurWindow, mainFrame, url) => {
-    const { shell, window } = setUp();
+    const { shell, window, refused } = setUp();
     window.webContents.mainFrame.url = url;
     const frame = mainFrame ? window.webContents.mainFrame : { url };
     const sender = fromOurWindow ? window.webContents : { mainFrame: frame };
@@ -247,6 +251,12 @@ describe('desktop shell', () => {
     runtime.ipcOn.get(PageQuery.PlatformInfo)?.(event);
     expect(event.returnValue).toEqual(
       trusted ? { answer: 'facts' } : { failure: 'Refused: the sender is not our page' },
+    );
+    // The three refusals share one kind: the first is logged, the others counted.
+    expect(refused.lines('error')).toEqual(
+      trusted
+        ? []
+        : [`Refused a ${PageMessage.StopPaging} message from a sender that is not our page`],
     );
   });
 
@@ -323,6 +333,7 @@ describe('desktop shell page files', () => {
     const shell = createDesktopShell({
       pageFile: join(pageFolder, 'index.html'),
       preloadFile: '/app/dist/bridge/preload.cjs',
+      refusals: createRefusalBudget(new RecordingLogger()),
       log: vi.fn(),
     });
     shell.createWindow(options);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
+import { createRefusalBudget, RefusalKind } from '../../../../src/host/refusal-budget';
 import { type PageServer, startPageServer } from '../../../../src/host/shell/local/page-server';
 import {
   HostEvent,
@@ -14,6 +15,7 @@ import {
   PageRequest,
 } from '../../../../src/shared';
 import { ManualClock } from '../../../support/manual-clock';
+import { RecordingLogger } from '../../../support/recording-logger';
 import { useTempFolders } from '../../../support/temp-folders';
 
 const SECRET = 'start-secret-of-this-test-0123456789abcdef';
@@ -22,6 +24,13 @@ let folder: string;
 let server: PageServer;
 const log = vi.fn();
 const clock = new ManualClock();
+let refused = new RecordingLogger();
+/** What was refused since the last call: each line's arguments. */
+const takeRefused = () => {
+  const calls = refused.calls.map(({ args }) => args);
+  refused = new RecordingLogger();
+  return calls;
+};
 const makeFolder = useTempFolders('page-server-', 'after all tests');
 
 beforeAll(async () => {
@@ -40,8 +49,11 @@ beforeAll(async () => {
     bridgeScript: join(folder, 'bridge.js'),
     iconFile: join(folder, 'icon.png'),
     secret: SECRET,
+    refusals: createRefusalBudget(
+      { error: (...args) => refused.error(...args), warn: (...args) => refused.warn(...args) },
+      clock,
+    ),
     log,
-    timers: clock,
   });
   server.pageChannel.handleQuery(PageQuery.PlatformInfo, () => ({ name: 'linux' }));
   server.pageChannel.handle(PageRequest.ConfigRead, (payload) => ({ echo: payload }));
@@ -161,10 +173,10 @@ describe('local page server', () => {
     'answers a page address with the malformed escape %s with a 404 and one plain line',
     async (path) => {
       clock.advance(60_000);
-      log.mockClear();
+      takeRefused();
       const answer = await get(`/${SECRET}/${path}`);
       expect(answer.status).toBe(404);
-      expect(log.mock.calls).toEqual([
+      expect(takeRefused()).toEqual([
         ['Refused a page server request: the address holds a malformed "%" escape'],
       ]);
     },
@@ -277,13 +289,13 @@ describe('a flood of malformed page traffic', () => {
       );
     });
 
-  it('writes a bounded number of lines, each kind at once and then its dropped count', async () => {
+  it('writes a bounded number of lines: the first malformed message at once, then their count', async () => {
     clock.advance(60_000);
-    log.mockClear();
+    takeRefused();
     const page = await openPage();
     for (let index = 0; index < 4000; index += 1) {
       page.send('{not json');
-      page.send(JSON.stringify({ kind: 'send', channel: 'no-such-channel' }));
+      page.send(JSON.stringify({ kind: 'send', channel: `no-such-channel-${index}` }));
     }
     await roundTrip(page);
     clock.advance(1000);
@@ -292,38 +304,37 @@ describe('a flood of malformed page traffic', () => {
     clock.advance(1000);
     page.close();
 
-    expect(log.mock.calls).toEqual([
+    const kind = { kind: RefusalKind.MalformedPageMessage };
+    expect(takeRefused()).toEqual([
       ['Dropped an unreadable message from the page'],
-      ['Dropped a message of unknown kind or channel from the page'],
-      [
-        'Refused 3,999 malformed page messages in the last second',
-        { kind: 'Dropped an unreadable message from the page' },
-      ],
-      [
-        'Refused 3,999 malformed page messages in the last second',
-        { kind: 'Dropped a message of unknown kind or channel from the page' },
-      ],
-      [
-        'Refused 7 malformed page messages in the last second',
-        { kind: 'Dropped an unreadable message from the page' },
-      ],
+      ['Refused 7,999 malformed page messages in the last second', kind],
+      ['Refused 7 malformed page messages in the last second', kind],
     ]);
   });
 
-  it('counts refused requests the same way', async () => {
+  it('counts refused requests and sockets together, whatever the reason', async () => {
     clock.advance(60_000);
-    log.mockClear();
-    const answers = await Promise.all(
-      Array.from({ length: 50 }, () => get('/no-secret/', {}).then(({ status }) => status)),
+    takeRefused();
+    expect((await get('/no-secret/')).status).toBe(403);
+    const answers = await Promise.all([
+      ...Array.from({ length: 30 }, (_, index) => get(`/no-secret-${index}/`)),
+      ...Array.from({ length: 10 }, () => get(`/${SECRET}/`, { Origin: 'http://evil.example' })),
+      ...Array.from({ length: 10 }, () => get(`/${SECRET}/`, { Host: 'rebound.example:80' })),
+    ]);
+    const sockets = await Promise.all(
+      Array.from({ length: 9 }, () =>
+        connect(`/x${SECRET}/${LocalBridgePath.Socket}`, ownOrigin()),
+      ),
     );
     clock.advance(1000);
 
-    expect(new Set(answers)).toEqual(new Set([403]));
-    expect(log.mock.calls).toEqual([
+    expect(new Set(answers.map(({ status }) => status))).toEqual(new Set([403]));
+    expect(new Set(sockets.map(({ status }) => status))).toEqual(new Set([403]));
+    expect(takeRefused()).toEqual([
       ['Refused a page server request: missing or wrong start secret'],
       [
-        'Refused 49 page server requests in the last second',
-        { kind: 'Refused a page server request: missing or wrong start secret' },
+        'Refused 59 page server requests in the last second',
+        { kind: RefusalKind.PageServerRequest },
       ],
     ]);
   });
