@@ -1,6 +1,6 @@
 // The protector for plain Node: AES-256-GCM sealing under a random key kept in a file that only its
-// owner can read, in the per-user data folder. Made on first use; an existing key is never replaced, since
-// every password stored under it would be lost.
+// owner can read, in the per-user data folder. Made on first use; an existing key is never replaced,
+// since every password stored under it would be lost.
 
 import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
